@@ -1,0 +1,20 @@
+// Keep Node's real fetch under jest-expo: tests talk to real local HTTP servers.
+// This must be set before the preset's setup files run, so it lives here.
+process.env.EXPO_PUBLIC_USE_RN_FETCH = '1';
+
+module.exports = {
+  projects: [
+    {
+      displayName: 'app',
+      preset: 'jest-expo',
+      roots: ['<rootDir>/lib'],
+      setupFiles: ['<rootDir>/jest.setup.js'],
+    },
+    {
+      displayName: 'server',
+      preset: 'jest-expo',
+      testEnvironment: 'node',
+      roots: ['<rootDir>/server'],
+    },
+  ],
+};
