@@ -1,0 +1,116 @@
+import { NetworkUtils, type Result } from './network_utils';
+import { SharedUtils } from './shared_preference_util';
+import { Utils } from './util';
+
+/** Writes a text as the content of a JSON string: quotes, backslashes and control characters escaped. */
+function jsonText(value: string): string {
+  return JSON.stringify(value).slice(1, -1);
+}
+
+/** "?filter=" and the filter JSON, percent-encoded so that no inserted character can end it. */
+function filterQuery(filterJson: string): string {
+  return `?filter=${encodeURIComponent(filterJson)}`;
+}
+
+function isNoFilter(id: string | undefined): boolean {
+  return id === undefined || id === '' || id === 'All';
+}
+
+/** Every request the app makes to the REST service, with its method, path, filter and body. */
+export class APIUtils {
+  private static readonly _jobsPath = '/Jobs';
+  private static readonly _categoriesPath = '/Categories';
+  private static readonly _organizationsPath = '/Organizations';
+
+  static getJobs(
+    skip: number,
+    limit: number,
+    categoryId: string | undefined,
+    organizationId: string | undefined,
+    search: string | undefined,
+    types: string,
+  ): Promise<Result> {
+    const clauses: string[] = [];
+    if (!isNoFilter(categoryId)) clauses.push(`"category_id":"${jsonText(categoryId!)}"`);
+    if (!isNoFilter(organizationId)) clauses.push(`"organization_id":"${jsonText(organizationId!)}"`);
+    if (search !== undefined && search !== '') clauses.push(`"search":"${jsonText(search)}"`);
+    if (types !== '') clauses.push(`"type":{"inq":[${types}]}`);
+    const where = Utils.formatListString(clauses);
+    const filter =
+      `{"skip":${decimal(skip)},"limit":${decimal(limit)},"order":["scraped_at DESC","title ASC"],` +
+      `"include":[{"relation":"organization","scope":{"fields":["name"]}},{"relation":"category","scope":{"fields":["icon"]}}],` +
+      `"fields":{"id":true,"type":true,"title":true,"deadline":true,"category":true,"organization":true,"description":true,"category_id":true,"organization_id":true},` +
+      `"where":{${where}}}`;
+    return NetworkUtils.get(APIUtils._jobsPath + filterQuery(filter));
+  }
+
+  static getJob(jobId: string): Promise<Result> {
+    const filter = '{"include":[{"relation":"category"},{"relation":"organization"}]}';
+    return NetworkUtils.get(`${APIUtils._jobsPath}/${encodeURIComponent(jobId)}${filterQuery(filter)}`);
+  }
+
+  static getJobDetail(jobId: string, userId: string): Promise<Result> {
+    const filter =
+      '{"include":[{"relation":"category"},{"relation":"organization"},' +
+      `{"relation":"saved_jobs","scope":{"where":{"jobId":"${jsonText(jobId)}","userId":"${jsonText(userId)}"}}}]}`;
+    return NetworkUtils.get(`${APIUtils._jobsPath}/${encodeURIComponent(jobId)}${filterQuery(filter)}`);
+  }
+
+  static getSavedJobs(): Promise<Result> {
+    const filter =
+      '{"include":[{"relation": "job", "scope": {"include":[{"relation":"organization","scope":{"fields":["name"]}},' +
+      '{"relation":"category","scope":{"fields":["icon"]}}]}}]}';
+    return NetworkUtils.get(`${userPath()}/saved_jobs${filterQuery(filter)}`);
+  }
+
+  static saveJob(body: Record<string, unknown>): Promise<Result> {
+    return NetworkUtils.post(`${userPath()}/saved_jobs`, body);
+  }
+
+  static deleteSavedJob(savedJobId: string): Promise<Result> {
+    return NetworkUtils.delete(`${userPath()}/saved_jobs/${encodeURIComponent(savedJobId)}`);
+  }
+
+  static getCategories(search?: string): Promise<Result> {
+    const where = search === undefined || search === '' ? '' : `"title":{"ilike":"${jsonText(search)}"}`;
+    const filter = `{"order":"title ASC","counts":"jobs","where":{${where}}}`;
+    return NetworkUtils.get(APIUtils._categoriesPath + filterQuery(filter));
+  }
+
+  static getOrganizations(): Promise<Result> {
+    return NetworkUtils.get(APIUtils._organizationsPath);
+  }
+
+  static getSubscriptions(): Promise<Result> {
+    const filter = '{"include":[{"relation":"category"}]}';
+    return NetworkUtils.get(`${userPath()}/subscriptions${filterQuery(filter)}`);
+  }
+
+  static saveSubscription(categoryId: string): Promise<Result> {
+    return NetworkUtils.post(`${userPath()}/subscriptions`, {
+      category_id: categoryId,
+      userId: SharedUtils.getUserId(),
+      type: 'firebase',
+    });
+  }
+
+  static removeSubscription(subscriptionId: string): Promise<Result> {
+    return NetworkUtils.delete(`${userPath()}/subscriptions/${encodeURIComponent(subscriptionId)}`);
+  }
+
+  static googleAuth(googleAccessToken: string | undefined, pushToken: string | undefined): Promise<Result> {
+    return NetworkUtils.post('/users/auth/google', {
+      auth_token: googleAccessToken ?? null,
+      fcm_token: pushToken ?? null,
+    });
+  }
+}
+
+/** "/users/" and the signed-in user's id, read at the moment of the call. */
+function userPath(): string {
+  return `/users/${encodeURIComponent(SharedUtils.getUserId() ?? '')}`;
+}
+
+function decimal(value: number): string {
+  return String(Math.max(0, Math.trunc(value)));
+}

@@ -1,0 +1,101 @@
+import { Settings } from '../config/settings';
+import { Texts } from '../config/texts';
+import { debugLog } from './debug_log';
+import { SharedUtils } from './shared_preference_util';
+
+/** What the service answered: the status code and the decoded body (JSON value, or text). */
+export interface Reply {
+  statusCode: number;
+  data: unknown;
+}
+
+/** A reply on success; on failure an error text, or nothing when `handleStatus` gives none. */
+export type Result = Reply | string | undefined;
+
+type Method = 'GET' | 'POST' | 'DELETE';
+
+export function isReply(result: Result): result is Reply {
+  return typeof result === 'object' && result !== null;
+}
+
+/** The one place that speaks HTTP. Every request is independent: no shared client, pool or cookies. */
+export class NetworkUtils {
+  static readonly productionHost = `https://${Settings.productionHost}/api`;
+  /** Prefix of every request URL; assignable so that tests can aim at a local server. */
+  static host: string = Settings.apiUrl;
+
+  static get(path: string): Promise<Result> {
+    return NetworkUtils.send('GET', path);
+  }
+
+  static post(path: string, data: Record<string, unknown>): Promise<Result> {
+    return NetworkUtils.send('POST', path, data);
+  }
+
+  static delete(path: string): Promise<Result> {
+    return NetworkUtils.send('DELETE', path);
+  }
+
+  static handleStatus(reply: Reply | undefined): string | undefined {
+    debugLog(reply === undefined ? 'null' : replyText(reply));
+    if (reply === undefined) return Texts.networkError;
+    if (reply.statusCode === 200) return undefined;
+    return Texts.somethingWentWrong;
+  }
+
+  private static async send(method: Method, path: string, data?: Record<string, unknown>): Promise<Result> {
+    const url = NetworkUtils.host + path;
+    // Read before anything is sent: a store that is not open yet is the caller's fault and is not caught.
+    const token = SharedUtils.getToken();
+    if (method === 'GET') debugLog(url);
+
+    const headers: Record<string, string> = { Authorization: token ?? 'null' };
+    let body: string | undefined;
+    if (method === 'POST') {
+      headers['Content-Type'] = 'application/json; charset=utf-8';
+      body = JSON.stringify(data ?? {});
+    }
+
+    // React Native's fetch never gives up by itself; a silent service must not leave a screen busy forever.
+    const controller = new AbortController();
+    const timer = setTimeout(() => controller.abort(), Settings.requestTimeoutMs);
+    let reply: Reply;
+    try {
+      const response = await fetch(url, {
+        method,
+        headers,
+        body,
+        signal: controller.signal,
+        credentials: 'omit',
+        cache: 'no-store',
+      });
+      reply = {
+        statusCode: response.status,
+        data: decodeBody(response.headers.get('content-type'), await response.text()),
+      };
+    } catch {
+      return NetworkUtils.handleStatus(undefined);
+    } finally {
+      clearTimeout(timer);
+    }
+
+    const ok = (reply.statusCode >= 200 && reply.statusCode <= 299) || reply.statusCode === 304;
+    return ok ? reply : NetworkUtils.handleStatus(reply);
+  }
+}
+
+function decodeBody(contentType: string | null, text: string): unknown {
+  const mediaType = contentType?.split(';')[0]?.trim().toLowerCase();
+  if (mediaType !== 'application/json') return text;
+  try {
+    return JSON.parse(text);
+  } catch {
+    // A body that claims to be JSON and is not reaches the caller as its text.
+    return text;
+  }
+}
+
+function replyText(reply: Reply): string {
+  const body = typeof reply.data === 'string' ? reply.data : JSON.stringify(reply.data);
+  return `${reply.statusCode} ${body}`;
+}
