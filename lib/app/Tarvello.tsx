@@ -1,0 +1,49 @@
+import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useFonts } from 'expo-font';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { paperTheme } from './config/theme';
+import { linking } from './navigation/linking';
+import { Navigator, navigationRef } from './navigation/navigator';
+import type { RootStackParamList } from './navigation/routes';
+import { HomeScreen } from './pages/home/HomeScreen';
+import { AppSplashScreen } from './shared/component/AppSplashScreen';
+import { DialogHostView } from './shared/component/DialogHostView';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+// Screens paint a practically transparent background; white shows through it.
+const navigationTheme: Theme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, background: '#FFFFFF' } };
+
+function HomeRoute({ route }: NativeStackScreenProps<RootStackParamList, 'Home'>) {
+  return <HomeScreen categoryId={route.params?.categoryId} title={route.params?.title} />;
+}
+
+/** The application: theme, navigation stack (splash screen first) and the dialog host. */
+export function Tarvello() {
+  const [fontsLoaded, fontError] = useFonts({ Aller: require('./assets/fonts/Aller.ttf') });
+  if (!fontsLoaded && !fontError) return null;
+
+  return (
+    <SafeAreaProvider>
+      <PaperProvider theme={paperTheme}>
+        <NavigationContainer
+          ref={navigationRef}
+          theme={navigationTheme}
+          linking={linking}
+          onStateChange={Navigator.onStateChange}
+          onReady={() => Navigator.onStateChange(navigationRef.getRootState())}
+          documentTitle={{ formatter: () => '' }}
+        >
+          <Stack.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="Splash" component={AppSplashScreen} />
+            <Stack.Screen name="Home" component={HomeRoute} />
+          </Stack.Navigator>
+        </NavigationContainer>
+        <DialogHostView />
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}

@@ -1,0 +1,75 @@
+import { FontAwesome5 } from '@expo/vector-icons';
+import { StyleSheet, View } from 'react-native';
+import { BottomNavigation } from 'react-native-paper';
+
+import { AppTheme } from '../../config/theme';
+import { Texts } from '../../config/texts';
+import { useStateObject } from '../../state/use_state_object';
+import { CategoriesScreen } from '../categories/CategoriesScreen';
+import { JobsScreen } from '../jobs/JobsScreen';
+import { SavedJobsScreen } from '../saved_jobs/SavedJobsScreen';
+import { _HomeState, type HomeScreenProps, type TabScreen } from './home_state';
+
+interface TabItem {
+  key: string;
+  title: string;
+  icon: string;
+  solid: boolean;
+}
+
+const tabItems: TabItem[] = [
+  { key: 'jobs', title: Texts.tabJobs, icon: 'briefcase', solid: true },
+  { key: 'categories', title: Texts.tabCategories, icon: 'list-alt', solid: false },
+  { key: 'savedJobs', title: Texts.tabSavedJobs, icon: 'bookmark', solid: true },
+];
+
+function TabBody({ screen }: { screen: TabScreen }) {
+  switch (screen.kind) {
+    case 'jobs':
+      return (
+        <JobsScreen
+          title={screen.title}
+          categoryId={screen.categoryId}
+          jobType={screen.jobType}
+          onLogin={screen.onLogin}
+        />
+      );
+    case 'categories':
+      return <CategoriesScreen onLogin={screen.onLogin} />;
+    case 'savedJobs':
+      return <SavedJobsScreen />;
+  }
+}
+
+/** The main screen: one tab screen as its body and the bottom bar to switch tabs. */
+export function HomeScreen(props: HomeScreenProps) {
+  const state = useStateObject(() => new _HomeState(props));
+  const screen = state.screens[state.tabIndex];
+  const routes = state.isLoggedIn ? tabItems : tabItems.slice(0, 2);
+
+  return (
+    <View style={styles.screen}>
+      <View style={styles.body}>{screen && <TabBody key={state.screenGeneration} screen={screen} />}</View>
+      <BottomNavigation.Bar
+        navigationState={{ index: state.tabIndex, routes }}
+        onTabPress={({ route }) => state.onTabTapped(routes.findIndex((item) => item.key === route.key))}
+        renderIcon={({ route, color }) => {
+          const item = route as TabItem;
+          return <FontAwesome5 name={item.icon} solid={item.solid} size={AppTheme.icon.size} color={color} />;
+        }}
+        getLabelText={({ route }) => route.title}
+        labeled
+        shifting={false}
+        activeColor={AppTheme.primary}
+        inactiveColor={AppTheme.accent}
+        style={styles.bar}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  body: { flex: 1 },
+  bar: { backgroundColor: '#FFFFFF' },
+});

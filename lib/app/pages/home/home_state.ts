@@ -1,0 +1,67 @@
+import { Texts } from '../../config/texts';
+import { StateObject } from '../../state/state_object';
+import { SharedUtils } from '../../utils/shared_preference_util';
+
+export interface HomeScreenProps {
+  categoryId?: string;
+  title?: string;
+}
+
+/** What each tab shows, with the arguments its screen is made with. */
+export type TabScreen =
+  | { kind: 'jobs'; title: string; categoryId: string | undefined; jobType: string; onLogin: () => void }
+  | { kind: 'categories'; onLogin: () => void }
+  | { kind: 'savedJobs' };
+
+export const jobsTab = 0;
+export const categoriesTab = 1;
+export const savedJobsTab = 2;
+
+export class _HomeState extends StateObject {
+  tabIndex = jobsTab;
+  title: string = Texts.allJobs;
+  /** Read when the state is made: the preferences store is open by then. */
+  readonly token: string | undefined = SharedUtils.getToken();
+  isLoggedIn = false;
+  screens: TabScreen[] = [];
+  /** Changes whenever the selected tab changes, so that the body makes its screen afresh. */
+  screenGeneration = 0;
+
+  constructor(private readonly widget: HomeScreenProps = {}) {
+    super();
+  }
+
+  getTitle(): string {
+    return this.widget.title ?? Texts.allJobs;
+  }
+
+  protected initState(): void {
+    this.setState(() => {
+      this.title = this.getTitle();
+      this.screens = [
+        this.jobsScreen(this.title, this.widget.categoryId),
+        { kind: 'categories', onLogin: this.onLogin },
+        { kind: 'savedJobs' },
+      ];
+      this.isLoggedIn = this.token !== undefined;
+    });
+  }
+
+  onTabTapped = (index: number): void => {
+    this.setState(() => {
+      // Only a change of tab discards the live screen; tapping the selected tab leaves it as it is.
+      if (index !== this.tabIndex) this.screenGeneration++;
+      this.tabIndex = index;
+      this.title = Texts.allJobs;
+      this.screens[jobsTab] = this.jobsScreen(Texts.allJobs, '');
+    });
+  };
+
+  onLogin = (): void => {
+    this.setState(() => (this.isLoggedIn = true));
+  };
+
+  private jobsScreen(title: string, categoryId: string | undefined): TabScreen {
+    return { kind: 'jobs', title, categoryId, jobType: '', onLogin: this.onLogin };
+  }
+}

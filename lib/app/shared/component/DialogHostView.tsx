@@ -1,0 +1,39 @@
+import { useEffect, useSyncExternalStore } from 'react';
+import { Dialog, Portal } from 'react-native-paper';
+
+import { Navigator } from '../../navigation/navigator';
+import { DialogHost } from './dialog_host';
+
+function useCurrentRouteKey(): string | undefined {
+  return useSyncExternalStore(Navigator.subscribe, Navigator.currentRouteKey, Navigator.currentRouteKey);
+}
+
+/** Draws the open dialogs; placed once, at the root of the app. */
+export function DialogHostView() {
+  const dialogs = useSyncExternalStore(DialogHost.subscribe, DialogHost.getSnapshot, DialogHost.getSnapshot);
+  const currentRouteKey = useCurrentRouteKey();
+
+  useEffect(() => Navigator.subscribe(DialogHost.closeOrphans), []);
+
+  return (
+    <>
+      {dialogs.map((dialog) => {
+        const visible = dialog.ownerRouteKey === undefined || dialog.ownerRouteKey === currentRouteKey;
+        const dismiss = () => dialog.close(undefined);
+        return (
+          <Portal key={dialog.id}>
+            <Dialog
+              visible={visible}
+              dismissable={dialog.dismissable}
+              dismissableBackButton={dialog.dismissableBackButton ?? dialog.dismissable}
+              onDismiss={dismiss}
+              style={{ backgroundColor: '#FFFFFF' }}
+            >
+              {dialog.render(dialog.close)}
+            </Dialog>
+          </Portal>
+        );
+      })}
+    </>
+  );
+}

@@ -1,0 +1,72 @@
+import type { ReactNode } from 'react';
+
+import { Navigator } from '../../navigation/navigator';
+
+export type CloseDialog<T> = (value?: T) => void;
+
+export interface DialogOptions {
+  /** Whether a tap outside closes the dialog (with no value). */
+  dismissable: boolean;
+  /** Whether the system back action closes the dialog (with no value). */
+  dismissableBackButton?: boolean;
+}
+
+export interface OpenDialog extends DialogOptions {
+  id: number;
+  /** The screen the dialog was opened over: it shows only while that screen is on top. */
+  ownerRouteKey: string | undefined;
+  render: (close: CloseDialog<unknown>) => ReactNode;
+  close: CloseDialog<unknown>;
+}
+
+let dialogs: readonly OpenDialog[] = [];
+let opened = 0;
+const listeners = new Set<() => void>();
+
+function publish(next: readonly OpenDialog[]): void {
+  dialogs = next;
+  for (const listener of listeners) listener();
+}
+
+/**
+ * The one place where modal dialogs live, above the navigation stack. A dialog belongs to the screen it was
+ * opened over: a screen pushed later covers it, and it shows again when that screen is closed. Dialogs may
+ * stack; the newest is on top. Long-lived handlers (push messages) open theirs here too.
+ */
+export const DialogHost = {
+  open<T>(render: (close: CloseDialog<T>) => ReactNode, options: DialogOptions): Promise<T | undefined> {
+    return new Promise((resolve) => {
+      const id = ++opened;
+      const close: CloseDialog<unknown> = (value) => {
+        if (!dialogs.some((dialog) => dialog.id === id)) return; // closes once
+        publish(dialogs.filter((dialog) => dialog.id !== id));
+        resolve(value as T | undefined);
+      };
+      const dialog: OpenDialog = {
+        ...options,
+        id,
+        ownerRouteKey: Navigator.currentRouteKey(),
+        render: render as (close: CloseDialog<unknown>) => ReactNode,
+        close,
+      };
+      publish([...dialogs, dialog]);
+    });
+  },
+
+  /** Dialogs whose screen has left the stack close with no value. */
+  closeOrphans(): void {
+    const live = Navigator.liveRouteKeys();
+    for (const dialog of dialogs) {
+      if (dialog.ownerRouteKey !== undefined && !live.has(dialog.ownerRouteKey)) dialog.close(undefined);
+    }
+  },
+
+  subscribe(listener: () => void): () => void {
+    listeners.add(listener);
+    return () => listeners.delete(listener);
+  },
+
+  getSnapshot(): readonly OpenDialog[] {
+    return dialogs;
+  },
+};

@@ -1,0 +1,52 @@
+import { markAppStarted } from '../../navigation/linking';
+import { Navigator } from '../../navigation/navigator';
+import { StateObject } from '../../state/state_object';
+import { SharedUtils } from '../../utils/shared_preference_util';
+
+export const splashDurationMs = 3000;
+
+type Phase = 'waitingForTimer' | 'waitingForStore' | 'done';
+
+/**
+ * Waits 3 seconds, opens the preferences store, then pushes the home screen on top of the splash screen
+ * after the next frame. The home screen reads the stored token when it is made, hence this order.
+ */
+export class _SplashScreenState extends StateObject {
+  phase: Phase = 'waitingForTimer';
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  private timerStarted = false;
+
+  constructor(
+    private readonly openHome: () => void = () => {
+      void Navigator.push('Home', {});
+    },
+  ) {
+    super();
+  }
+
+  protected initState(): void {
+    // Started once, ever: coming back to the splash screen does not open the home screen again.
+    if (this.timerStarted) return;
+    this.timerStarted = true;
+    this.timer = setTimeout(() => void this.navigateToHome(), splashDurationMs);
+  }
+
+  protected dispose(): void {
+    if (this.timer !== undefined) clearTimeout(this.timer);
+  }
+
+  async navigateToHome(): Promise<void> {
+    this.phase = 'waitingForStore';
+    try {
+      await SharedUtils.getStorage();
+    } catch {
+      // Without the store there is no home screen to show: the splash screen stays on its spinner.
+      return;
+    }
+    requestAnimationFrame(() => {
+      this.phase = 'done';
+      markAppStarted();
+      this.openHome();
+    });
+  }
+}

@@ -1,0 +1,17 @@
+import { useEffect, useState, useSyncExternalStore } from 'react';
+
+import type { StateObject } from './state_object';
+
+/**
+ * Makes a state object for this view once, attaches it while the view is shown and redraws on each
+ * `setState`. Later changes of the factory's inputs do not remake it: the object keeps its own state.
+ */
+export function useStateObject<S extends StateObject>(create: () => S): S {
+  const [state] = useState(create);
+  useEffect(() => {
+    state.attach();
+    return () => state.detach();
+  }, [state]);
+  useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
+  return state;
+}

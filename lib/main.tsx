@@ -1,0 +1,23 @@
+import { registerRootComponent } from 'expo';
+import { useEffect, useState } from 'react';
+
+import { Tarvello } from './app/Tarvello';
+import { platform } from './app/platform';
+
+/** The program entry: lock the screen to portrait, and once the platform has answered, start the app. */
+export function main(): void {
+  const locked = platform.orientation.lockPortraitUp();
+
+  // The root is registered at once (phones expect it as the bundle loads) and shows the app after the lock.
+  function Root() {
+    const [ready, setReady] = useState(false);
+    useEffect(() => {
+      void locked.then(() => setReady(true));
+    }, []);
+    return ready ? <Tarvello /> : null;
+  }
+
+  registerRootComponent(Root);
+}
+
+main();
