@@ -1,0 +1,136 @@
+import cors from '@fastify/cors';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+
+import { userinfoVerifier, type IdentityVerifier } from './auth/google';
+import { GOOGLE_USERINFO_DEFAULT, loadSettings, type Settings } from './config';
+import { isEmpty, seedDatabase } from './data/seed';
+import { openDatabase } from './db/open';
+import { registerDevOAuth } from './dev/oauth';
+import { registerDevPush } from './dev/push_routes';
+import { errorBody } from './errors';
+import { DevPushChannel } from './push/dev_channel';
+import { drainOutbox } from './push/new_jobs';
+import { DroppingPushSender, type PushSender } from './push/sender';
+import { registerAdmin } from './routes/admin';
+import { registerAuth } from './routes/auth';
+import { registerCatalogue } from './routes/catalogue';
+import { registerUserRecords } from './routes/user_records';
+import type { Services } from './services';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    services: Services;
+  }
+}
+
+export interface ServerOptions extends Partial<Settings> {
+  /** Seed the database when it is empty (default true). */
+  seed?: boolean;
+  pushSender?: PushSender;
+  verifyIdentity?: IdentityVerifier;
+}
+
+function listeningAddress(app: FastifyInstance): string {
+  const address = app.server.address();
+  if (!address || typeof address === 'string') throw new Error('The server is not listening yet');
+  const host =
+    address.address === '0.0.0.0' ? '127.0.0.1' : address.address === '::' ? '[::1]' : address.address;
+  return `http://${host.includes(':') && !host.startsWith('[') ? `[${host}]` : host}:${address.port}`;
+}
+
+/** Builds the service with its settings, database and routes; options override the environment. */
+export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
+  const { seed = true, pushSender, verifyIdentity, ...overrides } = options;
+  const settings: Settings = { ...loadSettings(), ...overrides };
+  const db = openDatabase(settings.dbPath);
+  if (seed && isEmpty(db)) {
+    seedDatabase(db, {
+      jobs: settings.seedJobs,
+      baseDate: settings.seedBaseDate,
+      randomSeed: settings.seedRandom,
+    });
+  }
+
+  const app = Fastify({
+    bodyLimit: settings.bodyLimit,
+    logger:
+      settings.logLevel === 'silent'
+        ? false
+        : {
+            level: settings.logLevel,
+            // Paths only: query strings may carry push tokens, headers carry access tokens.
+            serializers: { req: (req) => ({ method: req.method, path: req.url.split('?')[0] }) },
+          },
+  });
+
+  const devPush = settings.devMode ? new DevPushChannel(settings.pushBacklog) : null;
+  const baseUrl = () => settings.publicUrl ?? listeningAddress(app);
+  const userinfoUrl = () =>
+    settings.googleUserinfoUrl ??
+    (settings.devMode ? `${baseUrl()}/dev/oauth/userinfo` : GOOGLE_USERINFO_DEFAULT);
+  const services: Services = {
+    db,
+    settings,
+    push: pushSender ?? devPush ?? new DroppingPushSender(),
+    devPush,
+    verifyIdentity: verifyIdentity ?? userinfoVerifier(userinfoUrl, settings.googleTimeoutMs),
+    baseUrl,
+  };
+  app.decorate('services', services);
+
+  await app.register(cors, {
+    origin: settings.corsOrigin === '*' ? '*' : settings.corsOrigin.split(',').map((origin) => origin.trim()),
+    methods: ['GET', 'POST', 'DELETE'],
+    allowedHeaders: ['Authorization', 'Content-Type'],
+    maxAge: 600,
+  });
+
+  // OAuth token requests arrive as HTML form posts.
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string' },
+    (_request, body, done) => {
+      done(null, Object.fromEntries(new URLSearchParams(body as string)));
+    },
+  );
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const status = error.statusCode ?? 500;
+    if (status >= 500) {
+      request.log.error({ err: error }, 'request failed');
+      return reply.status(500).send(errorBody(500, 'Internal server error'));
+    }
+    return reply.status(status).send(errorBody(status, error.message));
+  });
+  app.setNotFoundHandler((_request, reply) => reply.status(404).send(errorBody(404, 'Not found')));
+
+  registerCatalogue(app, services);
+  registerUserRecords(app, services);
+  registerAuth(app, services);
+  if (settings.adminKey) registerAdmin(app, services, settings.adminKey);
+  if (settings.devMode && devPush) {
+    registerDevOAuth(app, services);
+    registerDevPush(app, devPush, settings);
+  }
+
+  // Notifications queued by other processes (e.g. the command line) go out from here.
+  let poll: NodeJS.Timeout | undefined;
+  if (settings.outboxPollMs > 0) {
+    let draining = false;
+    poll = setInterval(() => {
+      if (draining) return;
+      draining = true;
+      drainOutbox(db, services.push)
+        .catch((error) => app.log.error({ err: error }, 'sending queued notifications failed'))
+        .finally(() => (draining = false));
+    }, settings.outboxPollMs);
+    poll.unref();
+  }
+  app.addHook('onClose', async () => {
+    clearInterval(poll);
+    db.close();
+  });
+
+  await app.ready();
+  return app;
+}

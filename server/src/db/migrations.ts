@@ -1,0 +1,112 @@
+import type { Database } from 'better-sqlite3';
+
+/**
+ * Schema steps in order. The database's user_version records how many have run,
+ * so a step is never applied twice and new steps only ever append.
+ */
+const MIGRATIONS: string[] = [
+  `
+  CREATE TABLE categories (
+    id INTEGER PRIMARY KEY,
+    title TEXT NOT NULL,
+    icon TEXT,
+    icon_code INTEGER
+  );
+  CREATE INDEX categories_title ON categories(title);
+
+  CREATE TABLE organizations (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL
+  );
+  CREATE INDEX organizations_name ON organizations(name);
+
+  CREATE TABLE jobs (
+    id INTEGER PRIMARY KEY,
+    title TEXT NOT NULL,
+    type TEXT NOT NULL,
+    description TEXT NOT NULL DEFAULT '',
+    location TEXT,
+    deadline TEXT,
+    scraped_at TEXT NOT NULL,
+    url TEXT,
+    lat REAL,
+    lng REAL,
+    category_id INTEGER REFERENCES categories(id),
+    organization_id INTEGER REFERENCES organizations(id)
+  );
+  CREATE INDEX jobs_newest ON jobs(scraped_at DESC, title, id);
+  CREATE INDEX jobs_category_newest ON jobs(category_id, scraped_at DESC, title, id);
+  CREATE INDEX jobs_organization_newest ON jobs(organization_id, scraped_at DESC, title, id);
+  CREATE INDEX jobs_type_newest ON jobs(type, scraped_at DESC, title, id);
+
+  -- Search text: title, description without markup, organization name. rowid = jobs.id.
+  CREATE VIRTUAL TABLE jobs_fts USING fts5(
+    title, body, organization,
+    tokenize = 'unicode61 remove_diacritics 2'
+  );
+
+  CREATE TABLE users (
+    id INTEGER PRIMARY KEY,
+    google_sub TEXT NOT NULL UNIQUE,
+    email TEXT,
+    name TEXT,
+    created_at TEXT NOT NULL
+  );
+
+  -- Only a hash of each access token is kept, so a copy of the database grants no access.
+  CREATE TABLE access_tokens (
+    token_hash TEXT PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    created_at TEXT NOT NULL
+  ) WITHOUT ROWID;
+
+  CREATE TABLE push_tokens (
+    token TEXT PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    updated_at TEXT NOT NULL
+  ) WITHOUT ROWID;
+  CREATE INDEX push_tokens_user ON push_tokens(user_id);
+
+  CREATE TABLE saved_jobs (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    job_id INTEGER NOT NULL REFERENCES jobs(id) ON DELETE CASCADE,
+    created_at TEXT NOT NULL,
+    UNIQUE (user_id, job_id)
+  );
+  CREATE INDEX saved_jobs_job ON saved_jobs(job_id);
+
+  CREATE TABLE subscriptions (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    category_id INTEGER NOT NULL REFERENCES categories(id) ON DELETE CASCADE,
+    type TEXT NOT NULL,
+    created_at TEXT NOT NULL,
+    UNIQUE (user_id, category_id)
+  );
+  CREATE INDEX subscriptions_category ON subscriptions(category_id);
+
+  -- New-job notifications waiting to be pushed by the running server (written by any process).
+  CREATE TABLE push_outbox (
+    id INTEGER PRIMARY KEY,
+    category_id INTEGER NOT NULL,
+    job_title TEXT NOT NULL,
+    created_at TEXT NOT NULL
+  );
+  `,
+];
+
+export const SCHEMA_VERSION = MIGRATIONS.length;
+
+export function migrate(db: Database): void {
+  const current = db.pragma('user_version', { simple: true }) as number;
+  if (current > MIGRATIONS.length) {
+    throw new Error(`Database schema version ${current} is newer than this service (${MIGRATIONS.length})`);
+  }
+  for (let version = current; version < MIGRATIONS.length; version++) {
+    db.transaction(() => {
+      db.exec(MIGRATIONS[version]);
+      db.pragma(`user_version = ${version + 1}`);
+    })();
+  }
+}

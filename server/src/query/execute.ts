@@ -1,0 +1,193 @@
+import type { Database } from 'better-sqlite3';
+
+import { defaultOrder, type Condition, type Include, type OrderKey, type Query, type Scope } from './filter';
+import { LIKE_ESCAPE } from './like';
+import { MODELS, type Json, type ModelSpec, type Row } from './models';
+
+/** Who is asking: per-caller parts of a reply (bookmarks, subscriptions) depend on it. */
+export interface Caller {
+  db: Database;
+  userId: number | null;
+}
+
+/** A condition the service itself adds, e.g. "only this user's records". */
+export interface Restriction {
+  sql: string;
+  params: unknown[];
+}
+
+// Column names below come only from the model allow-lists; every value is a bound parameter.
+function compile(conditions: Condition[], extra: Restriction[]): Restriction {
+  const parts: string[] = [];
+  const params: unknown[] = [];
+  for (const condition of conditions) {
+    switch (condition.op) {
+      case 'eq':
+        parts.push(`t.${condition.column} = ?`);
+        params.push(condition.value);
+        break;
+      case 'inq':
+        parts.push(`t.${condition.column} IN (${condition.values.map(() => '?').join(', ')})`);
+        params.push(...condition.values);
+        break;
+      case 'ilike':
+        parts.push(`fold(t.${condition.column}) LIKE fold(?) ESCAPE '${LIKE_ESCAPE}'`);
+        params.push(condition.pattern);
+        break;
+      case 'search':
+        parts.push('t.id IN (SELECT rowid FROM jobs_fts WHERE jobs_fts MATCH ?)');
+        params.push(condition.query);
+        break;
+      case 'never':
+        parts.push('0');
+        break;
+    }
+  }
+  for (const restriction of extra) {
+    parts.push(restriction.sql);
+    params.push(...restriction.params);
+  }
+  return { sql: parts.length ? `WHERE ${parts.join(' AND ')}` : '', params };
+}
+
+function orderBy(order: OrderKey[]): string {
+  return order.map((key) => `t.${key.column} ${key.descending ? 'DESC' : 'ASC'}`).join(', ');
+}
+
+export function findRows(
+  caller: Caller,
+  model: ModelSpec,
+  query: Pick<Query, 'where' | 'order' | 'skip' | 'limit'>,
+  extra: Restriction[] = [],
+): Row[] {
+  const where = compile(query.where, extra);
+  const sql = `SELECT t.* FROM ${model.table} t ${where.sql} ORDER BY ${orderBy(query.order)} LIMIT ? OFFSET ?`;
+  return caller.db.prepare(sql).all(...where.params, query.limit ?? -1, query.skip) as Row[];
+}
+
+export function countRows(
+  caller: Caller,
+  model: ModelSpec,
+  conditions: Condition[],
+  extra: Restriction[] = [],
+) {
+  const where = compile(conditions, extra);
+  return caller.db
+    .prepare(`SELECT count(*) FROM ${model.table} t ${where.sql}`)
+    .pluck()
+    .get(...where.params) as number;
+}
+
+function pick(object: Json, fields: Set<string> | undefined): Json {
+  if (!fields) return object;
+  const picked: Json = {};
+  for (const key of Object.keys(object)) if (fields.has(key)) picked[key] = object[key];
+  return picked;
+}
+
+function idList(values: unknown[]): number[] {
+  return [...new Set(values.filter((value): value is number => typeof value === 'number'))];
+}
+
+function inList(column: string, ids: number[]): Restriction {
+  return { sql: `t.${column} IN (${ids.map(() => '?').join(', ')})`, params: ids };
+}
+
+function attach(caller: Caller, rows: Row[], replies: Json[], include: Include): void {
+  const { relation, scope, name } = include;
+  const child = MODELS[relation.model];
+  const related = { where: scope.where, order: defaultOrder(child), skip: 0, limit: null };
+
+  if (relation.kind === 'belongsTo') {
+    const ids = idList(rows.map((row) => row[relation.column]));
+    const found = ids.length ? findRows(caller, child, related, [inList('id', ids)]) : [];
+    const shaped = shape(caller, child, found, scope);
+    const byId = new Map(found.map((row, index) => [row.id, shaped[index]]));
+    rows.forEach((row, index) => {
+      const match = byId.get(row[relation.column]);
+      if (match) replies[index][name] = match;
+    });
+    return;
+  }
+
+  const parentIds = idList(rows.map((row) => row.id));
+  const restrictions = [inList(relation.column, parentIds)];
+  if (relation.callerOnly) restrictions.push({ sql: 't.user_id = ?', params: [caller.userId] });
+  const skipQuery = parentIds.length === 0 || (relation.callerOnly && caller.userId === null);
+  const found = skipQuery ? [] : findRows(caller, child, related, restrictions);
+  const shaped = shape(caller, child, found, scope);
+  const byParent = new Map<unknown, Json[]>();
+  found.forEach((row, index) => {
+    const list = byParent.get(row[relation.column]) ?? [];
+    list.push(shaped[index]);
+    byParent.set(row[relation.column], list);
+  });
+  rows.forEach((row, index) => {
+    replies[index][name] = byParent.get(row.id) ?? [];
+  });
+}
+
+/** Per-caller and computed properties that some models add to their rows. */
+function decorate(caller: Caller, model: ModelSpec, rows: Row[], replies: Json[], counts: Set<string>): void {
+  const ids = idList(rows.map((row) => row.id));
+  if (ids.length === 0) return;
+  const marks = (sql: string, params: unknown[], key: string, asText: boolean) => {
+    const found = caller.db.prepare(sql).all(...params) as { owner: number; value: number }[];
+    const byOwner = new Map(found.map((entry) => [entry.owner, entry.value]));
+    rows.forEach((row, index) => {
+      const value = byOwner.get(row.id as number);
+      if (value !== undefined) replies[index][key] = asText ? String(value) : value;
+    });
+  };
+  const placeholders = ids.map(() => '?').join(', ');
+  if (model.name === 'Job' && caller.userId !== null) {
+    marks(
+      `SELECT job_id AS owner, id AS value FROM saved_jobs WHERE user_id = ? AND job_id IN (${placeholders})`,
+      [caller.userId, ...ids],
+      'saved_job_id',
+      true,
+    );
+  }
+  if (model.name === 'Category') {
+    if (counts.has('jobs')) {
+      rows.forEach((_, index) => (replies[index].jobsCount = 0));
+      marks(
+        `SELECT category_id AS owner, count(*) AS value FROM jobs WHERE category_id IN (${placeholders}) GROUP BY category_id`,
+        ids,
+        'jobsCount',
+        false,
+      );
+    }
+    if (caller.userId !== null) {
+      marks(
+        `SELECT category_id AS owner, id AS value FROM subscriptions WHERE user_id = ? AND category_id IN (${placeholders})`,
+        [caller.userId, ...ids],
+        'subscriptionId',
+        true,
+      );
+    }
+  }
+}
+
+/** Turns database rows into reply objects: selected fields, included relations, per-caller marks. */
+export function shape(
+  caller: Caller,
+  model: ModelSpec,
+  rows: Row[],
+  scope: Scope,
+  counts = new Set<string>(),
+) {
+  const replies = rows.map((row) => pick(model.toJson(row), scope.fields));
+  decorate(caller, model, rows, replies, counts);
+  for (const include of scope.include) attach(caller, rows, replies, include);
+  return replies;
+}
+
+export function findReplies(
+  caller: Caller,
+  model: ModelSpec,
+  query: Query,
+  extra: Restriction[] = [],
+): Json[] {
+  return shape(caller, model, findRows(caller, model, query, extra), query, query.counts);
+}

@@ -1,0 +1,99 @@
+import type { Database } from 'better-sqlite3';
+import type { FastifyInstance } from 'fastify';
+
+import { sameSecret } from '../auth/tokens';
+import { addJobWithNotification, type NewJob } from '../db/job_store';
+import { badRequest, HttpError } from '../errors';
+import { drainOutbox } from '../push/new_jobs';
+import type { Services } from '../services';
+import { idField, objectBody, textField, type Body } from './body';
+
+const JOB_PROPERTIES = [
+  'category_id',
+  'organization_id',
+  'title',
+  'type',
+  'description',
+  'location',
+  'url',
+  'deadline',
+  'coordinates',
+];
+
+function optionalDate(body: Body, name: string): string | undefined {
+  const text = textField(body, name, 40, true);
+  if (text === undefined) return undefined;
+  const time = Date.parse(text);
+  if (Number.isNaN(time)) throw badRequest(`"${name}" must be an ISO 8601 date`);
+  return new Date(time).toISOString();
+}
+
+function optionalUrl(body: Body): string | undefined {
+  const text = textField(body, 'url', 2000, true);
+  if (text === undefined) return undefined;
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    throw badRequest('"url" must be an absolute address');
+  }
+  if (url.protocol !== 'https:' && url.protocol !== 'http:') throw badRequest('"url" must use http or https');
+  return url.toString();
+}
+
+function coordinates(body: Body): { lat: number; lng: number } | undefined {
+  const value = body.coordinates;
+  if (value === undefined || value === null) return undefined;
+  const { lat, lng } = value as { lat?: unknown; lng?: unknown };
+  const valid =
+    typeof lat === 'number' && typeof lng === 'number' && Math.abs(lat) <= 90 && Math.abs(lng) <= 180;
+  if (!valid) throw badRequest('"coordinates" must be {"lat": number, "lng": number}');
+  return { lat, lng };
+}
+
+/** Reads and checks a new job; shared by the admin route and the command line. */
+export function newJobFrom(db: Database, raw: unknown): NewJob {
+  const body = objectBody(raw, JOB_PROPERTIES);
+  const categoryId = idField(body, 'category_id');
+  const organizationId = body.organization_id === undefined ? null : idField(body, 'organization_id');
+  if (!db.prepare('SELECT 1 FROM categories WHERE id = ?').get(categoryId)) {
+    throw badRequest('"category_id" names no category');
+  }
+  if (
+    organizationId !== null &&
+    !db.prepare('SELECT 1 FROM organizations WHERE id = ?').get(organizationId)
+  ) {
+    throw badRequest('"organization_id" names no organization');
+  }
+  const place = coordinates(body);
+  return {
+    title: textField(body, 'title', 300),
+    type: textField(body, 'type', 40, true) ?? 'other',
+    description: textField(body, 'description', 100_000, true) ?? '',
+    location: textField(body, 'location', 300, true) ?? null,
+    url: optionalUrl(body) ?? null,
+    deadline: optionalDate(body, 'deadline') ?? null,
+    scrapedAt: new Date().toISOString(),
+    lat: place?.lat ?? null,
+    lng: place?.lng ?? null,
+    categoryId,
+    organizationId,
+  };
+}
+
+/** Routes for operators, guarded by a key that is a setting (never a built-in default). */
+export function registerAdmin(app: FastifyInstance, services: Services, adminKey: string): void {
+  app.addHook('onRequest', async (request) => {
+    if (!request.url.startsWith('/api/admin/')) return;
+    const given = request.headers['x-admin-key'];
+    if (typeof given !== 'string' || !sameSecret(given, adminKey)) {
+      throw new HttpError(401, 'A valid admin key is required');
+    }
+  });
+
+  app.post('/api/admin/jobs', async (request, reply) => {
+    const id = addJobWithNotification(services.db, newJobFrom(services.db, request.body));
+    const notified = await drainOutbox(services.db, services.push);
+    return reply.status(201).send({ id: String(id), notified });
+  });
+}

@@ -1,0 +1,99 @@
+import type { FastifyInstance } from 'fastify';
+
+import { badRequest, forbidden, notFound } from '../errors';
+import { findReplies, type Caller } from '../query/execute';
+import { parseQuery, readFilterParam } from '../query/filter';
+import { MODELS, type ModelSpec } from '../query/models';
+import { pathId, requireUser, type Services } from '../services';
+import { idField, objectBody, textField, type Body } from './body';
+
+type UserRequest = { Params: { id: string }; Querystring: { filter?: unknown } };
+type RecordRequest = { Params: { id: string; recordId: string } };
+
+/** Subscription kinds the service knows how to deliver. */
+const SUBSCRIPTION_TYPES = ['firebase'];
+
+/** A user id in a body may only repeat the path's user. */
+function checkBodyUser(body: Body, caller: Caller): void {
+  for (const key of ['userId', 'user_id']) {
+    if (body[key] !== undefined && String(body[key]) !== String(caller.userId)) throw forbidden();
+  }
+}
+
+function exists(caller: Caller, table: 'jobs' | 'categories', id: number): boolean {
+  return caller.db.prepare(`SELECT 1 FROM ${table} WHERE id = ?`).get(id) !== undefined;
+}
+
+/** GET list, POST create (idempotent per target) and DELETE for one kind of per-user record. */
+function registerRecords(
+  app: FastifyInstance,
+  services: Services,
+  path: string,
+  model: ModelSpec,
+  create: (caller: Caller, body: Body) => number,
+): void {
+  const table = model.table;
+  app.get<UserRequest>(`/api/users/:id/${path}`, async (request) => {
+    const caller = requireUser(services, request, request.params.id);
+    const query = parseQuery(readFilterParam(request.query.filter), model);
+    return findReplies(caller, model, query, [{ sql: 't.user_id = ?', params: [caller.userId] }]);
+  });
+
+  app.post<UserRequest>(`/api/users/:id/${path}`, async (request) => {
+    const caller = requireUser(services, request, request.params.id);
+    return { id: String(create(caller, request.body as Body)) };
+  });
+
+  app.delete<RecordRequest>(`/api/users/:id/${path}/:recordId`, async (request) => {
+    const caller = requireUser(services, request, request.params.id);
+    const recordId = pathId(request.params.recordId);
+    // Another user's record is reported as missing, which reveals nothing about it.
+    const { changes } = caller.db
+      .prepare(`DELETE FROM ${table} WHERE id = ? AND user_id = ?`)
+      .run(recordId, caller.userId);
+    if (changes === 0) throw notFound(`No such record of this user`);
+    return { count: changes };
+  });
+}
+
+export function registerUserRecords(app: FastifyInstance, services: Services): void {
+  registerRecords(app, services, 'saved_jobs', MODELS.SavedJob, (caller, raw) => {
+    const body = objectBody(raw, ['job_id', 'jobId', 'userId', 'user_id']);
+    checkBodyUser(body, caller);
+    const jobId = idField(body, body.job_id === undefined && body.jobId !== undefined ? 'jobId' : 'job_id');
+    if (!exists(caller, 'jobs', jobId)) throw badRequest('"job_id" names no job');
+    caller.db
+      .prepare(
+        `INSERT INTO saved_jobs (user_id, job_id, created_at) VALUES (?, ?, ?)
+         ON CONFLICT (user_id, job_id) DO NOTHING`,
+      )
+      .run(caller.userId, jobId, new Date().toISOString());
+    return caller.db
+      .prepare('SELECT id FROM saved_jobs WHERE user_id = ? AND job_id = ?')
+      .pluck()
+      .get(caller.userId, jobId) as number;
+  });
+
+  registerRecords(app, services, 'subscriptions', MODELS.Subscription, (caller, raw) => {
+    const body = objectBody(raw, ['category_id', 'categoryId', 'userId', 'user_id', 'type']);
+    checkBodyUser(body, caller);
+    const categoryId = idField(
+      body,
+      body.category_id === undefined && body.categoryId !== undefined ? 'categoryId' : 'category_id',
+    );
+    const type = textField(body, 'type', 40, true) ?? 'firebase';
+    if (!SUBSCRIPTION_TYPES.includes(type))
+      throw badRequest(`"type" must be one of ${SUBSCRIPTION_TYPES.join(', ')}`);
+    if (!exists(caller, 'categories', categoryId)) throw badRequest('"category_id" names no category');
+    caller.db
+      .prepare(
+        `INSERT INTO subscriptions (user_id, category_id, type, created_at) VALUES (?, ?, ?, ?)
+         ON CONFLICT (user_id, category_id) DO NOTHING`,
+      )
+      .run(caller.userId, categoryId, type, new Date().toISOString());
+    return caller.db
+      .prepare('SELECT id FROM subscriptions WHERE user_id = ? AND category_id = ?')
+      .pluck()
+      .get(caller.userId, categoryId) as number;
+  });
+}

@@ -1,0 +1,39 @@
+import type { Database } from 'better-sqlite3';
+import type { FastifyRequest } from 'fastify';
+
+import type { IdentityVerifier } from './auth/google';
+import { userForAuthorization } from './auth/tokens';
+import type { Settings } from './config';
+import { forbidden, notFound, unauthorized } from './errors';
+import type { DevPushChannel } from './push/dev_channel';
+import type { PushSender } from './push/sender';
+import type { Caller } from './query/execute';
+
+/** What the routes share: the database, the settings and the outside channels. */
+export interface Services {
+  db: Database;
+  settings: Settings;
+  push: PushSender;
+  devPush: DevPushChannel | null;
+  verifyIdentity: IdentityVerifier;
+  /** Where this server can be reached, known once it listens. */
+  baseUrl(): string;
+}
+
+export function callerOf(services: Services, request: FastifyRequest): Caller {
+  return { db: services.db, userId: userForAuthorization(services.db, request.headers.authorization) };
+}
+
+/** A record id from a path: unknown shapes name no record. */
+export function pathId(raw: string): number {
+  if (!/^\d{1,15}$/.test(raw)) throw notFound();
+  return Number(raw);
+}
+
+/** The caller of a per-user route, who must be that user. */
+export function requireUser(services: Services, request: FastifyRequest, pathUserId: string): Caller {
+  const caller = callerOf(services, request);
+  if (caller.userId === null) throw unauthorized();
+  if (String(caller.userId) !== pathUserId) throw forbidden();
+  return caller;
+}
