@@ -7,7 +7,7 @@ import { isEmpty, seedDatabase } from './data/seed';
 import { openDatabase } from './db/open';
 import { registerDevOAuth } from './dev/oauth';
 import { registerDevPush } from './dev/push_routes';
-import { errorBody } from './errors';
+import { errorBody, HttpError } from './errors';
 import { DevPushChannel } from './push/dev_channel';
 import { drainOutbox } from './push/new_jobs';
 import { DroppingPushSender, type PushSender } from './push/sender';
@@ -96,6 +96,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const status = error.statusCode ?? 500;
+    if (error instanceof HttpError) return reply.status(status).send(errorBody(status, error.message));
     if (status >= 500) {
       request.log.error({ err: error }, 'request failed');
       return reply.status(500).send(errorBody(500, 'Internal server error'));

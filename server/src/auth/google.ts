@@ -17,6 +17,9 @@ const optionalText = (value: unknown) => (typeof value === 'string' ? value.slic
  */
 export function userinfoVerifier(userinfoUrl: () => string, timeoutMs: number): IdentityVerifier {
   return async (accessToken) => {
+    // Bearer tokens are printable ASCII; anything else cannot be a token and must not reach a header.
+    if (!/^[\x21-\x7e]+$/.test(accessToken))
+      throw new HttpError(401, 'The Google access token was not accepted');
     let response: Response;
     try {
       response = await fetch(userinfoUrl(), {
