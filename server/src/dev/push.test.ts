@@ -1,0 +1,150 @@
+import { addJobWithNotification } from '../db/job_store';
+import { drainOutbox } from '../push/new_jobs';
+import { sendJson, signIn, startTestServer, type RunningServer } from '../test_support';
+
+const ADMIN_KEY = 'test-admin-key-0123456789';
+let server: RunningServer;
+beforeAll(async () => {
+  server = await startTestServer({ seedJobs: 10, adminKey: ADMIN_KEY });
+});
+afterAll(() => server.close());
+
+/** Opens the event stream of a push token and collects the messages that arrive. */
+async function listen(token: string) {
+  const controller = new AbortController();
+  const response = await fetch(`${server.url}/dev/push/stream?token=${encodeURIComponent(token)}`, {
+    signal: controller.signal,
+  });
+  const reader = response.body!.getReader();
+  const decoder = new TextDecoder();
+  let buffer = '';
+  const next = async (): Promise<unknown> => {
+    for (;;) {
+      const eventEnd = buffer.indexOf('\n\n');
+      if (eventEnd >= 0) {
+        const event = buffer.slice(0, eventEnd);
+        buffer = buffer.slice(eventEnd + 2);
+        const data = event.split('\n').find((line) => line.startsWith('data: '));
+        if (data) return JSON.parse(data.slice(6));
+        continue;
+      }
+      const { value, done } = await reader.read();
+      if (done) throw new Error('The stream ended');
+      buffer += decoder.decode(value, { stream: true });
+    }
+  };
+  return { response, next, close: () => controller.abort() };
+}
+
+async function register(): Promise<string> {
+  return (await sendJson('POST', `${server.url}/dev/push/register`, undefined)).body.token;
+}
+
+describe('development push channel', () => {
+  it('delivers a sent message over Server-Sent Events, with CORS headers', async () => {
+    const token = await register();
+    const stream = await listen(token);
+    expect(stream.response.headers.get('content-type')).toMatch(/^text\/event-stream/);
+    expect(stream.response.headers.get('access-control-allow-origin')).toBe('*');
+    const sent = await sendJson('POST', `${server.url}/dev/push/send`, {
+      token,
+      message: { data: { job_title: 'Night Nurse' } },
+    });
+    expect(sent.body).toEqual({ delivered: true });
+    expect(await stream.next()).toEqual({ data: { job_title: 'Night Nurse' } });
+    stream.close();
+  });
+
+  it('keeps messages sent before the listener connects', async () => {
+    const token = await register();
+    await sendJson('POST', `${server.url}/dev/push/send`, {
+      token,
+      message: { data: { job_title: 'Early' } },
+    });
+    const stream = await listen(token);
+    expect(await stream.next()).toEqual({ data: { job_title: 'Early' } });
+    stream.close();
+  });
+
+  it.each([
+    [{ token: 'unknown', message: { data: { job_title: 'x' } } }, 404],
+    [{ token: 'x', message: { data: { job_title: 5 } } }, 400],
+    [{ token: 'x', message: 'hello' }, 400],
+  ])('refuses %j', async (body, status) => {
+    expect((await sendJson('POST', `${server.url}/dev/push/send`, body)).status).toBe(status);
+  });
+
+  it('refuses a stream for an unknown token', async () => {
+    expect((await fetch(`${server.url}/dev/push/stream?token=nope`)).status).toBe(404);
+  });
+});
+
+describe('new-job notifications', () => {
+  it('the admin route adds a job and notifies every subscriber of its category', async () => {
+    const pushToken = await register();
+    const user = await signIn(server.url, 'grace', pushToken);
+    await sendJson(
+      'POST',
+      `${server.url}/api/users/${user.userId}/subscriptions`,
+      { category_id: '2', userId: user.userId, type: 'firebase' },
+      { Authorization: user.token },
+    );
+    const stream = await listen(pushToken);
+    const created = await sendJson(
+      'POST',
+      `${server.url}/api/admin/jobs`,
+      { category_id: '2', title: 'Ward Nurse & Mentor', type: 'full_time' },
+      { 'x-admin-key': ADMIN_KEY },
+    );
+    expect(created.status).toBe(201);
+    expect(created.body).toEqual({ id: expect.any(String), notified: 1 });
+    expect(await stream.next()).toEqual({ data: { job_title: 'Ward Nurse & Mentor' } });
+
+    // The same path the command line takes: queue in the database, the server sends.
+    addJobWithNotification(server.app.services.db, {
+      title: 'Queued Midwife',
+      type: 'part_time',
+      description: '',
+      scrapedAt: new Date().toISOString(),
+      categoryId: 2,
+      organizationId: 1,
+    });
+    expect(await drainOutbox(server.app.services.db, server.app.services.push)).toBe(1);
+    expect(await stream.next()).toEqual({ data: { job_title: 'Queued Midwife' } });
+    stream.close();
+  });
+
+  it.each([
+    [undefined, 401],
+    ['wrong-key', 401],
+  ])('refuses the admin key %s', async (key, status) => {
+    const headers: Record<string, string> = key ? { 'x-admin-key': key } : {};
+    const reply = await sendJson(
+      'POST',
+      `${server.url}/api/admin/jobs`,
+      { category_id: '1', title: 'x' },
+      headers,
+    );
+    expect(reply.status).toBe(status);
+  });
+
+  it('refuses a bad job', async () => {
+    const reply = await sendJson(
+      'POST',
+      `${server.url}/api/admin/jobs`,
+      { category_id: '1', title: 'x', url: 'javascript:alert(1)' },
+      { 'x-admin-key': ADMIN_KEY },
+    );
+    expect(reply.status).toBe(400);
+  });
+
+  it('has no admin route without a configured key', async () => {
+    const plain = await startTestServer({ seedJobs: 1 });
+    try {
+      const reply = await sendJson('POST', `${plain.url}/api/admin/jobs`, { category_id: '1', title: 'x' });
+      expect(reply.status).toBe(404);
+    } finally {
+      await plain.close();
+    }
+  });
+});
