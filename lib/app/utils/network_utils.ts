@@ -23,6 +23,8 @@ export class NetworkUtils {
   static readonly productionHost = `https://${Settings.productionHost}/api`;
   /** Prefix of every request URL; assignable so that tests can aim at a local server. */
   static host: string = Settings.apiUrl;
+  /** How long a request may take; assignable for tests. */
+  static timeoutMs: number = Settings.requestTimeoutMs;
 
   static get(path: string): Promise<Result> {
     return NetworkUtils.send('GET', path);
@@ -58,7 +60,7 @@ export class NetworkUtils {
 
     // React Native's fetch never gives up by itself; a silent service must not leave a screen busy forever.
     const controller = new AbortController();
-    const timer = setTimeout(() => controller.abort(), Settings.requestTimeoutMs);
+    const timer = setTimeout(() => controller.abort(), NetworkUtils.timeoutMs);
     let reply: Reply;
     try {
       const response = await fetch(url, {

@@ -13,14 +13,27 @@ import { _HomeState, type HomeScreenProps, type TabScreen } from './home_state';
 interface TabItem {
   key: string;
   title: string;
+  accessibilityLabel: string;
   icon: string;
   solid: boolean;
 }
 
 const tabItems: TabItem[] = [
-  { key: 'jobs', title: Texts.tabJobs, icon: 'briefcase', solid: true },
-  { key: 'categories', title: Texts.tabCategories, icon: 'list-alt', solid: false },
-  { key: 'savedJobs', title: Texts.tabSavedJobs, icon: 'bookmark', solid: true },
+  { key: 'jobs', title: Texts.tabJobs, accessibilityLabel: Texts.tabJobs, icon: 'briefcase', solid: true },
+  {
+    key: 'categories',
+    title: Texts.tabCategories,
+    accessibilityLabel: Texts.tabCategories,
+    icon: 'list-alt',
+    solid: false,
+  },
+  {
+    key: 'savedJobs',
+    title: Texts.tabSavedJobs,
+    accessibilityLabel: Texts.tabSavedJobs,
+    icon: 'bookmark',
+    solid: true,
+  },
 ];
 
 function TabBody({ screen }: { screen: TabScreen }) {

@@ -1,0 +1,90 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import { renderWithApp } from '../../testing/render';
+import { freshStore } from '../../testing/preferences';
+import { SharedUtils } from '../../utils/shared_preference_util';
+import { HomeScreen } from './HomeScreen';
+import { _HomeState } from './home_state';
+
+// The jobs tab stands in as a button that signs in, as the real one does after a bookmark tap.
+jest.mock('../jobs/JobsScreen', () => {
+  const { Pressable, Text } = require('react-native');
+  return {
+    JobsScreen: ({ title, onLogin }: { title: string; onLogin: () => void }) => (
+      <Pressable onPress={onLogin}>
+        <Text>{title}</Text>
+      </Pressable>
+    ),
+  };
+});
+
+beforeEach(() => freshStore());
+
+const tabs = () => screen.queryAllByRole('button').map((tab) => tab.props.accessibilityLabel);
+
+describe('HomeScreen', () => {
+  it('offers Jobs and Categories without a token, and adds Saved Jobs after a sign-in', async () => {
+    await renderWithApp(<HomeScreen />);
+    expect(tabs()).toEqual(['Jobs', 'Categories']);
+
+    await fireEvent.press(screen.getByText('All Jobs'));
+    expect(tabs()).toEqual(['Jobs', 'Categories', 'Saved Jobs']);
+  });
+
+  it('shows all three tabs from the first frame when a token is stored', async () => {
+    SharedUtils.saveUser('tok-0123456789', 'u1');
+    await renderWithApp(<HomeScreen />);
+    expect(tabs()).toEqual(['Jobs', 'Categories', 'Saved Jobs']);
+  });
+
+  it('hands its title to the jobs tab', async () => {
+    await renderWithApp(<HomeScreen categoryId="c1" title="Engineering" />);
+    expect(screen.getByText('Engineering')).toBeTruthy();
+  });
+});
+
+describe('_HomeState', () => {
+  function attached(props = {}) {
+    const state = new _HomeState(props);
+    state.attach();
+    return state;
+  }
+
+  it('takes its title from the arguments, an empty one included', () => {
+    expect(new _HomeState().getTitle()).toBe('All Jobs');
+    expect(new _HomeState({ title: '' }).getTitle()).toBe('');
+    expect(new _HomeState({ title: 'IT' }).getTitle()).toBe('IT');
+  });
+
+  it('makes the three tab screens with their arguments', () => {
+    const state = attached({ categoryId: 'c1', title: 'IT' });
+    expect(state.screens.map((tab) => tab.kind)).toEqual(['jobs', 'categories', 'savedJobs']);
+    expect(state.screens[0]).toMatchObject({ title: 'IT', categoryId: 'c1', jobType: '' });
+  });
+
+  it('keeps the live screen when its own tab is tapped, and remakes it when the tab changes', () => {
+    const state = attached({ categoryId: 'c1', title: 'IT' });
+    const live = state.screenGeneration;
+
+    state.onTabTapped(0);
+    expect(state.screenGeneration).toBe(live);
+    // The replacement waits for the next time the Jobs tab is entered.
+    expect(state.screens[0]).toMatchObject({ title: 'All Jobs', categoryId: '' });
+
+    state.onTabTapped(1);
+    state.onTabTapped(0);
+    expect(state.screenGeneration).toBe(live + 2);
+    expect(state.title).toBe('All Jobs');
+  });
+
+  it('shows the Saved Jobs tab once signed in, and ignores calls after it is gone', () => {
+    const state = attached();
+    state.onLogin();
+    expect(state.isLoggedIn).toBe(true);
+
+    const gone = attached();
+    gone.detach();
+    gone.onLogin();
+    expect(gone.isLoggedIn).toBe(false);
+  });
+});

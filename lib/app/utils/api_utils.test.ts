@@ -1,0 +1,164 @@
+import { LocalServer } from '../testing/local_server';
+import { freshStore } from '../testing/preferences';
+import { APIUtils } from './api_utils';
+import { NetworkUtils } from './network_utils';
+import { SharedUtils } from './shared_preference_util';
+
+const server = new LocalServer();
+
+const jobsFilterHead =
+  '{"skip":0,"limit":30,"order":["scraped_at DESC","title ASC"],"include":[{"relation":"organization","scope":{"fields":["name"]}},{"relation":"category","scope":{"fields":["icon"]}}],"fields":{"id":true,"type":true,"title":true,"deadline":true,"category":true,"organization":true,"description":true,"category_id":true,"organization_id":true},"where":';
+
+beforeAll(async () => {
+  NetworkUtils.host = (await server.start()) + '/api';
+});
+afterAll(() => server.stop());
+
+beforeEach(async () => {
+  await freshStore();
+  SharedUtils.saveUser('token-abcdefgh', 'u7');
+  server.received.length = 0;
+});
+
+function last() {
+  const request = server.received.at(-1)!;
+  const url = new URL(request.url, 'http://x');
+  return {
+    method: request.method,
+    path: url.pathname,
+    filter: url.searchParams.get('filter'),
+    body: request.body,
+  };
+}
+
+describe('APIUtils.getJobs', () => {
+  it.each([
+    ['every text empty', [undefined, undefined, '', ''], '{}'],
+    ['the category "All" and an organization', ['All', 'o3', '', ''], '{"organization_id":"o3"}'],
+    [
+      'category, search and one type, in that order',
+      ['c1', '', 'nurse', '"full_time"'],
+      '{"category_id":"c1", "search":"nurse", "type":{"inq":["full_time"]}}',
+    ],
+    [
+      'all four clauses',
+      ['c1', 'o2', 'x', '"full_time","part_time","contract","other","internship"'],
+      '{"category_id":"c1", "organization_id":"o2", "search":"x", "type":{"inq":["full_time","part_time","contract","other","internship"]}}',
+    ],
+  ])('sends the where text for %s', async (_case, [category, organization, search, types], where) => {
+    await APIUtils.getJobs(0, 30, category, organization, search, types!);
+    expect(last()).toEqual({
+      method: 'GET',
+      path: '/api/Jobs',
+      filter: jobsFilterHead + where + '}',
+      body: '',
+    });
+  });
+
+  it('carries any search text to the service unchanged and keeps the filter valid JSON', async () => {
+    const search = 'say "hi" \\ & # % + café 東京\n';
+    await APIUtils.getJobs(30, 30, '', '', search, '');
+    const filter = JSON.parse(last().filter!);
+    expect(filter.where).toEqual({ search });
+    expect(filter.skip).toBe(30);
+    expect(server.received.at(-1)!.url).not.toMatch(/[ "#&]/);
+  });
+});
+
+describe('APIUtils requests', () => {
+  it.each([
+    [
+      'getJob',
+      () => APIUtils.getJob('j1'),
+      'GET',
+      '/api/Jobs/j1',
+      '{"include":[{"relation":"category"},{"relation":"organization"}]}',
+    ],
+    [
+      'getJobDetail',
+      () => APIUtils.getJobDetail('j1', 'u7'),
+      'GET',
+      '/api/Jobs/j1',
+      '{"include":[{"relation":"category"},{"relation":"organization"},{"relation":"saved_jobs","scope":{"where":{"jobId":"j1","userId":"u7"}}}]}',
+    ],
+    [
+      'getSavedJobs',
+      () => APIUtils.getSavedJobs(),
+      'GET',
+      '/api/users/u7/saved_jobs',
+      '{"include":[{"relation": "job", "scope": {"include":[{"relation":"organization","scope":{"fields":["name"]}},{"relation":"category","scope":{"fields":["icon"]}}]}}]}',
+    ],
+    [
+      'getCategories without a search',
+      () => APIUtils.getCategories(),
+      'GET',
+      '/api/Categories',
+      '{"order":"title ASC","counts":"jobs","where":{}}',
+    ],
+    [
+      'getCategories with ""',
+      () => APIUtils.getCategories(''),
+      'GET',
+      '/api/Categories',
+      '{"order":"title ASC","counts":"jobs","where":{}}',
+    ],
+    [
+      'getCategories with a search',
+      () => APIUtils.getCategories('Eng"'),
+      'GET',
+      '/api/Categories',
+      '{"order":"title ASC","counts":"jobs","where":{"title":{"ilike":"Eng\\""}}}',
+    ],
+    [
+      'getSubscriptions',
+      () => APIUtils.getSubscriptions(),
+      'GET',
+      '/api/users/u7/subscriptions',
+      '{"include":[{"relation":"category"}]}',
+    ],
+    ['getOrganizations', () => APIUtils.getOrganizations(), 'GET', '/api/Organizations', null],
+    ['deleteSavedJob', () => APIUtils.deleteSavedJob('s5'), 'DELETE', '/api/users/u7/saved_jobs/s5', null],
+    [
+      'removeSubscription',
+      () => APIUtils.removeSubscription('b2'),
+      'DELETE',
+      '/api/users/u7/subscriptions/b2',
+      null,
+    ],
+  ])('%s', async (_name, call, method, path, filter) => {
+    await call();
+    expect(last()).toEqual({ method, path, filter, body: '' });
+  });
+
+  it.each([
+    ['saveJob', () => APIUtils.saveJob({ job_id: 'j1' }), '/api/users/u7/saved_jobs', { job_id: 'j1' }],
+    [
+      'saveSubscription',
+      () => APIUtils.saveSubscription('c3'),
+      '/api/users/u7/subscriptions',
+      { category_id: 'c3', userId: 'u7', type: 'firebase' },
+    ],
+    [
+      'googleAuth',
+      () => APIUtils.googleAuth('google-token', 'push-token'),
+      '/api/users/auth/google',
+      { auth_token: 'google-token', fcm_token: 'push-token' },
+    ],
+    [
+      'googleAuth without a push token',
+      () => APIUtils.googleAuth('google-token', undefined),
+      '/api/users/auth/google',
+      { auth_token: 'google-token', fcm_token: null },
+    ],
+  ])('%s posts its body', async (_name, call, path, body) => {
+    await call();
+    const request = last();
+    expect([request.method, request.path, JSON.parse(request.body)]).toEqual(['POST', path, body]);
+  });
+
+  it('reads the user id at the moment of the call and keeps ids inside their path segment', async () => {
+    SharedUtils.saveUser('token-abcdefgh', 'u8');
+    await APIUtils.deleteSavedJob('../../Jobs?x=1');
+    expect(server.received.at(-1)!.url).toBe('/api/users/u8/saved_jobs/..%2F..%2FJobs%3Fx%3D1');
+  });
+});

@@ -1,0 +1,132 @@
+import { LocalServer, unusedAddress } from '../testing/local_server';
+import { freshStore } from '../testing/preferences';
+import { setDebugLogSink } from './debug_log';
+import { NetworkUtils } from './network_utils';
+import { SharedUtils } from './shared_preference_util';
+
+const server = new LocalServer();
+let log: string[];
+
+beforeAll(async () => {
+  NetworkUtils.host = (await server.start()) + '/api';
+});
+afterAll(() => server.stop());
+
+beforeEach(async () => {
+  await freshStore();
+  server.received.length = 0;
+  server.answer = () => ({
+    status: 200,
+    contentType: 'application/json; charset=utf-8',
+    body: '{"ok":true}',
+  });
+  log = [];
+  setDebugLogSink((line) => log.push(line));
+});
+
+describe('NetworkUtils', () => {
+  it('sends the raw token, or the text "null" without one, as the only Authorization header', async () => {
+    await NetworkUtils.get('/Jobs');
+    SharedUtils.saveUser('service-token-123', 'u1');
+    await NetworkUtils.delete('/users/u1/saved_jobs/9');
+
+    expect(server.received.map((r) => [r.method, r.url, r.headers.authorization])).toEqual([
+      ['GET', '/api/Jobs', 'null'],
+      ['DELETE', '/api/users/u1/saved_jobs/9', 'service-token-123'],
+    ]);
+    expect(server.received[0].headers.cookie).toBeUndefined();
+  });
+
+  it('posts JSON with the UTF-8 content type and hands back the decoded reply', async () => {
+    server.answer = () => ({
+      status: 200,
+      contentType: 'application/json',
+      body: '{"id":"42","name":"Zoë"}',
+    });
+
+    const result = await NetworkUtils.post('/users/1/saved_jobs', { job_id: 'j"1' });
+
+    expect(result).toEqual({ statusCode: 200, data: { id: '42', name: 'Zoë' } });
+    expect(server.received[0].headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(JSON.parse(server.received[0].body)).toEqual({ job_id: 'j"1' });
+  });
+
+  it.each([
+    [304, undefined],
+    [201, undefined],
+    [401, 'Something went wrong'],
+    [404, 'Something went wrong'],
+    [422, 'Something went wrong'],
+    [500, 'Something went wrong'],
+  ])('answers status %i with %s', async (status, error) => {
+    server.answer = () => ({
+      status,
+      contentType: 'application/json',
+      body: status === 304 ? '' : '{"e":1}',
+    });
+
+    for (const result of [await NetworkUtils.get('/x'), await NetworkUtils.post('/x', {})]) {
+      if (error) expect(result).toBe(error);
+      else expect(result).toEqual(expect.objectContaining({ statusCode: status }));
+    }
+  });
+
+  it('gives a reply that is not JSON to the caller as text', async () => {
+    server.answer = () => ({ status: 200, contentType: 'text/plain', body: '{"looks":"like json"}' });
+    expect(await NetworkUtils.get('/x')).toEqual({ statusCode: 200, data: '{"looks":"like json"}' });
+  });
+
+  it('reports an unreachable service as "Network Error" for every method', async () => {
+    const host = NetworkUtils.host;
+    NetworkUtils.host = await unusedAddress();
+    try {
+      expect(await NetworkUtils.get('/x')).toBe('Network Error');
+      expect(await NetworkUtils.post('/x', {})).toBe('Network Error');
+      expect(await NetworkUtils.delete('/x')).toBe('Network Error');
+    } finally {
+      NetworkUtils.host = host;
+    }
+  });
+
+  it('gives up on a silent service after the time-out, as "Network Error"', async () => {
+    const timeout = NetworkUtils.timeoutMs;
+    NetworkUtils.timeoutMs = 200;
+    server.answer = () => ({ hang: true });
+    try {
+      expect(await NetworkUtils.get('/slow')).toBe('Network Error');
+      expect(server.received.map((r) => r.url)).toEqual(['/api/slow']);
+    } finally {
+      NetworkUtils.timeoutMs = timeout;
+    }
+  });
+
+  it('logs the GET address, then the failed reply, and never the token', async () => {
+    SharedUtils.saveUser('secret-service-token', 'u1');
+    server.answer = () => ({
+      status: 404,
+      contentType: 'application/json',
+      body: '{"token":"secret-service-token"}',
+    });
+
+    await NetworkUtils.get('/Jobs/7');
+    await NetworkUtils.post('/users/u1/saved_jobs', {});
+
+    expect(log).toEqual([
+      `${NetworkUtils.host}/Jobs/7`,
+      '404 {"token":"[redacted]"}',
+      '404 {"token":"[redacted]"}',
+    ]);
+  });
+
+  it('fails the call when the store is not open yet', async () => {
+    SharedUtils.resetForTests();
+    await expect(NetworkUtils.get('/x')).rejects.toThrow('not open');
+  });
+
+  it('handleStatus: no reply is a network error, 200 no text, anything else a failure', () => {
+    expect(NetworkUtils.handleStatus(undefined)).toBe('Network Error');
+    expect(NetworkUtils.handleStatus({ statusCode: 200, data: '' })).toBeUndefined();
+    expect(NetworkUtils.handleStatus({ statusCode: 418, data: '' })).toBe('Something went wrong');
+    expect(log).toEqual(['null', '200 ', '418 ']);
+  });
+});
