@@ -1,8 +1,3 @@
-// The server tests run without the app's jest setup, so the native storage module gets its mock here.
-jest.mock('@react-native-async-storage/async-storage', () =>
-  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
-
 import { installTestPlatform } from '../../lib/app/platform/testing';
 import { APIUtils } from '../../lib/app/utils/api_utils';
 import { setDebugLogSink } from '../../lib/app/utils/debug_log';
@@ -11,6 +6,11 @@ import { SharedUtils } from '../../lib/app/utils/shared_preference_util';
 import { FIXTURE_JOB_TITLES } from './data/seed';
 import { obtainDevAccessToken } from './dev/oauth_client';
 import { startTestServer, type RunningServer } from './test_support';
+
+// The server tests run without the app's jest setup, so the native storage module gets its mock here (jest hoists this above the imports).
+jest.mock('@react-native-async-storage/async-storage', () =>
+  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
 
 /** The app's own request layer, pointed at the real service. */
 let server: RunningServer;
