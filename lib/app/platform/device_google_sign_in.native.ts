@@ -13,7 +13,9 @@ import {
 /** The app's id, which is also the URL scheme that Google's installed-app clients redirect to. */
 function applicationId(): string {
   const config = Constants.expoConfig;
-  return (Platform.OS === 'ios' ? config?.ios?.bundleIdentifier : config?.android?.package) ?? 'com.tarvello.app';
+  return (
+    (Platform.OS === 'ios' ? config?.ios?.bundleIdentifier : config?.android?.package) ?? 'com.tarvello.app'
+  );
 }
 
 /** Google's account chooser in the system browser, with the client id registered for this platform. */

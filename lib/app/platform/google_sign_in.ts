@@ -2,8 +2,9 @@ import {
   AuthRequest,
   exchangeCodeAsync,
   ResponseType,
-  type AuthDiscoveryDocument,
   type AuthSessionResult,
+  type DiscoveryDocument,
+  type TokenResponse,
 } from 'expo-auth-session';
 
 /** What the account's tokens carry; the access token is what the REST service verifies. */
@@ -41,13 +42,10 @@ export interface GoogleSignIn {
 }
 
 /** Opens the authorization page and waits for the redirect; replaceable in tests. */
-export type AuthPrompt = (
-  request: AuthRequest,
-  discovery: AuthDiscoveryDocument,
-) => Promise<AuthSessionResult>;
+export type AuthPrompt = (request: AuthRequest, discovery: DiscoveryDocument) => Promise<AuthSessionResult>;
 
 export interface AuthSessionSignInConfig {
-  discovery: AuthDiscoveryDocument;
+  discovery: DiscoveryDocument;
   clientId: string;
   redirectUri: string;
   scopes: readonly string[];
@@ -105,7 +103,10 @@ export class AuthSessionSignInService implements GoogleSignInService {
     }
   }
 
-  private account(request: AuthRequest, result: AuthSessionResult & { type: 'success' }): GoogleAccount {
+  private account(
+    request: AuthRequest,
+    result: { params: Record<string, string>; authentication: TokenResponse | null },
+  ): GoogleAccount {
     const { discovery, clientId, redirectUri } = this.config;
     return {
       async authentication() {
@@ -123,7 +124,7 @@ export class AuthSessionSignInService implements GoogleSignInService {
 }
 
 /** Google's OAuth 2.0 endpoints. */
-export const googleDiscovery: AuthDiscoveryDocument = {
+export const googleDiscovery: DiscoveryDocument = {
   authorizationEndpoint: 'https://accounts.google.com/o/oauth2/v2/auth',
   tokenEndpoint: 'https://oauth2.googleapis.com/token',
   revocationEndpoint: 'https://oauth2.googleapis.com/revoke',
@@ -131,7 +132,7 @@ export const googleDiscovery: AuthDiscoveryDocument = {
 };
 
 /** The development identity provider of the reference service at `origin`. */
-export function devDiscovery(origin: string): AuthDiscoveryDocument {
+export function devDiscovery(origin: string): DiscoveryDocument {
   return {
     authorizationEndpoint: `${origin}/dev/oauth/authorize`,
     tokenEndpoint: `${origin}/dev/oauth/token`,

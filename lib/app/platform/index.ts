@@ -1,5 +1,11 @@
+import { DeviceGoogleSignIn } from './device_google_sign_in';
+import { createDeviceLocalNotifications } from './device_local_notifications';
+import { createDeviceMessagingClient } from './device_messaging_client';
 import { DeviceSecureStorage } from './device_secure_storage';
+import type { GoogleSignIn } from './google_sign_in';
+import type { LocalNotifications } from './local_notifications';
 import { ExpoLocationService, type LocationService } from './location';
+import type { MessagingClient } from './messaging_client';
 import { ExpoOrientationLock, type OrientationLock } from './orientation';
 import { AsyncStoragePreferences, type PreferencesBackend } from './preferences_backend';
 import type { SecureStorage } from './secure_storage';
@@ -12,6 +18,9 @@ export interface Platform {
   orientation: OrientationLock;
   location: LocationService;
   urlOpener: UrlOpener;
+  googleSignIn: GoogleSignIn;
+  messaging: MessagingClient;
+  localNotifications: LocalNotifications;
 }
 
 export const platform: Platform = {
@@ -20,6 +29,9 @@ export const platform: Platform = {
   orientation: new ExpoOrientationLock(),
   location: new ExpoLocationService(),
   urlOpener: new ExpoUrlOpener(),
+  googleSignIn: new DeviceGoogleSignIn(),
+  messaging: createDeviceMessagingClient(),
+  localNotifications: createDeviceLocalNotifications(),
 };
 
 /** Swaps implementations, for tests and for development stand-ins. */
@@ -29,3 +41,11 @@ export function installPlatform(overrides: Partial<Platform>): void {
 
 export type { LocationService, OrientationLock, PreferencesBackend, SecureStorage, UrlOpener };
 export type { Position, Subscription } from './location';
+export type { GoogleAccount, GoogleSignIn, GoogleSignInOutcome, GoogleSignInService } from './google_sign_in';
+export type {
+  LocalNotification,
+  LocalNotificationCallbacks,
+  LocalNotifications,
+  NotificationChannelConfig,
+} from './local_notifications';
+export type { MessageHandlers, MessagingClient, NotificationSettings, PushMessage } from './messaging_client';

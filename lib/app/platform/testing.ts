@@ -1,5 +1,24 @@
+import type {
+  GoogleAuthentication,
+  GoogleSignIn,
+  GoogleSignInOutcome,
+  GoogleSignInService,
+} from './google_sign_in';
 import { installPlatform, type Platform } from './index';
+import type {
+  LocalNotification,
+  LocalNotificationCallbacks,
+  LocalNotifications,
+  NotificationChannelConfig,
+} from './local_notifications';
 import type { LocationService, Position, Subscription } from './location';
+import type {
+  MessageHandlers,
+  MessagingClient,
+  NotificationSettings,
+  PushMessage,
+  Unsubscribe,
+} from './messaging_client';
 import type { OrientationLock } from './orientation';
 import type { PreferencesBackend } from './preferences_backend';
 import type { SecureStorage } from './secure_storage';
@@ -92,12 +111,151 @@ export class FakeUrlOpener implements UrlOpener {
   }
 }
 
+/** A promise with its resolve and reject at hand, so a test decides when a platform call finishes. */
+export interface Deferred<T> {
+  promise: Promise<T>;
+  resolve(value: T): void;
+  reject(error: unknown): void;
+}
+
+export function deferred<T>(): Deferred<T> {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((ok, fail) => {
+    resolve = ok;
+    reject = fail;
+  });
+  return { promise, resolve, reject };
+}
+
+/**
+ * The account chooser. By default the user picks an account whose tokens carry `accessToken`; a test sets
+ * `next` to end the chooser another way, or to hold it open until it says so.
+ */
+export class FakeGoogleSignIn implements GoogleSignIn {
+  accessToken: string | undefined = 'google-access-token-0001';
+  /** How the next chooser ends; by default with an account. */
+  next: (() => Promise<GoogleSignInOutcome>) | undefined;
+  /** How fetching the account's tokens ends; by default with `accessToken`. */
+  tokens: (() => Promise<GoogleAuthentication>) | undefined;
+  readonly created: { scopes: readonly string[] }[] = [];
+  signIns = 0;
+
+  create(options: { scopes: readonly string[] }): GoogleSignInService {
+    this.created.push({ scopes: [...options.scopes] });
+    return {
+      signIn: async () => {
+        this.signIns++;
+        if (this.next) return this.next();
+        return { type: 'account', account: { authentication: () => this.authentication() } };
+      },
+    };
+  }
+
+  completePendingSignIn(): boolean {
+    return false;
+  }
+
+  private async authentication(): Promise<GoogleAuthentication> {
+    if (this.tokens) return this.tokens();
+    return { accessToken: this.accessToken };
+  }
+}
+
+/** The push-messaging client: records what the app set up and lets a test deliver messages and events. */
+export class FakeMessagingClient implements MessagingClient {
+  token: string | undefined = 'push-token-0001';
+  /** How the next token request ends; by default with `token`. */
+  nextToken: (() => Promise<string | undefined>) | undefined;
+  handlers: MessageHandlers | undefined;
+  configurations = 0;
+  readonly permissionRequests: NotificationSettings[] = [];
+  readonly settingsListeners = new Set<(settings: NotificationSettings) => void>();
+  readonly tokenListeners = new Set<(token: string) => void>();
+  tokenRequests = 0;
+
+  configure(handlers: MessageHandlers): void {
+    this.configurations++;
+    this.handlers = handlers;
+  }
+
+  requestNotificationPermissions(settings: NotificationSettings): void {
+    this.permissionRequests.push(settings);
+  }
+
+  onSettingsRegistered(listener: (settings: NotificationSettings) => void): Unsubscribe {
+    this.settingsListeners.add(listener);
+    return { remove: () => this.settingsListeners.delete(listener) };
+  }
+
+  onTokenRefresh(listener: (token: string) => void): Unsubscribe {
+    this.tokenListeners.add(listener);
+    return { remove: () => this.tokenListeners.delete(listener) };
+  }
+
+  async getToken(): Promise<string | undefined> {
+    this.tokenRequests++;
+    return this.nextToken ? this.nextToken() : this.token;
+  }
+
+  /** A message arrives while the app is in the foreground. */
+  deliver(message: PushMessage): void {
+    this.handlers?.onMessage(message);
+  }
+
+  emitSettings(settings: NotificationSettings): void {
+    for (const listener of this.settingsListeners) listener(settings);
+  }
+
+  refreshToken(token: string): void {
+    for (const listener of this.tokenListeners) listener(token);
+  }
+}
+
+/** The local-notification service: keeps what is on show by id, and lets a test tap a notification. */
+export class FakeLocalNotifications implements LocalNotifications {
+  readonly initialisations: LocalNotificationCallbacks[] = [];
+  /** Every notification handed over, in order. */
+  readonly posted: { notification: LocalNotification; channel: NotificationChannelConfig }[] = [];
+  /** What is on show: a notification replaces the one with the same id. */
+  readonly showing = new Map<number, LocalNotification>();
+
+  async initialise(callbacks: LocalNotificationCallbacks): Promise<void> {
+    this.initialisations.push(callbacks);
+  }
+
+  async show(notification: LocalNotification, channel: NotificationChannelConfig): Promise<void> {
+    this.posted.push({ notification, channel });
+    this.showing.set(notification.id, notification);
+  }
+
+  /** The user taps the notification with this id: it goes away and the latest callbacks hear of it. */
+  tap(id: number): void {
+    const notification = this.showing.get(id);
+    if (!notification) throw new Error(`no notification ${id} on show`);
+    this.showing.delete(id);
+    this.initialisations.at(-1)?.onSelectNotification(notification.payload);
+  }
+
+  /** iOS delivers the notification with this id while the app is in the foreground. */
+  deliverInForeground(id: number): void {
+    const notification = this.showing.get(id);
+    if (!notification) throw new Error(`no notification ${id} on show`);
+    this.initialisations
+      .at(-1)
+      ?.onDidReceiveLocalNotification(id, notification.title, notification.body, notification.payload);
+  }
+}
+
 export interface TestPlatform extends Platform {
   preferences: MemoryPreferences;
   secureStorage: MemorySecureStorage;
   orientation: FakeOrientationLock;
   location: FakeLocationService;
   urlOpener: FakeUrlOpener;
+  googleSignIn: FakeGoogleSignIn;
+  messaging: FakeMessagingClient;
+  localNotifications: FakeLocalNotifications;
 }
 
 /** Installs a fresh set of doubles and returns them, so a test can look inside. */
@@ -108,6 +266,9 @@ export function installTestPlatform(options: { secureStorage?: boolean } = {}): 
     orientation: new FakeOrientationLock(),
     location: new FakeLocationService(),
     urlOpener: new FakeUrlOpener(),
+    googleSignIn: new FakeGoogleSignIn(),
+    messaging: new FakeMessagingClient(),
+    localNotifications: new FakeLocalNotifications(),
   };
   installPlatform(doubles);
   return doubles;

@@ -1,0 +1,93 @@
+import type {
+  MessageHandlers,
+  MessagingClient,
+  NotificationSettings,
+  PushMessage,
+  Unsubscribe,
+} from './messaging_client';
+
+/** An open Server-Sent Events stream. */
+export interface EventStream {
+  close(): void;
+}
+
+/** Opens a stream that hands over the data of each event; the browser's EventSource by default. */
+export type OpenEventStream = (url: string, onData: (data: string) => void) => EventStream;
+
+const openEventSource: OpenEventStream = (url, onData) => {
+  // EventSource reconnects by itself after a dropped connection.
+  const source = new EventSource(url);
+  source.onmessage = (event) => onData(String(event.data));
+  return source;
+};
+
+function decode(text: string): PushMessage | undefined {
+  try {
+    const value: unknown = JSON.parse(text);
+    return typeof value === 'object' && value !== null && !Array.isArray(value)
+      ? (value as PushMessage)
+      : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * The reference service's development push channel, for a browser: it registers once for a token, listens
+ * on the channel's event stream, and hands each message to the foreground handler while the page is open.
+ */
+export class DevPushClient implements MessagingClient {
+  private handlers: MessageHandlers | undefined;
+  private token: Promise<string> | undefined;
+  private stream: EventStream | undefined;
+
+  constructor(
+    private readonly origin: string,
+    private readonly openStream: OpenEventStream = openEventSource,
+  ) {}
+
+  configure(handlers: MessageHandlers): void {
+    this.handlers = handlers;
+  }
+
+  // Browsers ask for notification permission when a notification is first shown; nothing to do here.
+  requestNotificationPermissions(_settings: NotificationSettings): void {}
+
+  onSettingsRegistered(_listener: (settings: NotificationSettings) => void): Unsubscribe {
+    return { remove() {} };
+  }
+
+  // A token lasts as long as the page: it is never refreshed.
+  onTokenRefresh(_listener: (token: string) => void): Unsubscribe {
+    return { remove() {} };
+  }
+
+  getToken(): Promise<string> {
+    if (!this.token) {
+      this.token = this.register();
+      // A failed registration may be tried again by the next sign-in.
+      this.token.catch(() => (this.token = undefined));
+    }
+    return this.token;
+  }
+
+  private async register(): Promise<string> {
+    const response = await fetch(`${this.origin}/dev/push/register`, { method: 'POST', credentials: 'omit' });
+    if (!response.ok) throw new Error(`push registration failed with ${response.status}`);
+    const { token } = (await response.json()) as { token?: unknown };
+    if (typeof token !== 'string' || token === '') throw new Error('push registration gave no token');
+    this.listen(token);
+    return token;
+  }
+
+  private listen(token: string): void {
+    this.stream?.close();
+    this.stream = this.openStream(
+      `${this.origin}/dev/push/stream?token=${encodeURIComponent(token)}`,
+      (data) => {
+        const message = decode(data);
+        if (message) this.handlers?.onMessage(message);
+      },
+    );
+  }
+}
