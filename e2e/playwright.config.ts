@@ -1,0 +1,46 @@
+import { defineConfig } from '@playwright/test';
+
+import { apiUrl, appUrl, servicePort, webPort } from './support/addresses';
+import { chromiumArgs, chromiumPath } from './support/browser';
+
+/**
+ * Browser tests: the web export (built by `npm run build:e2e` against the service below) in a phone-sized
+ * headless Chromium, talking to the reference service with a fresh seeded in-memory database.
+ */
+export default defineConfig({
+  testDir: '.',
+  testMatch: '**/*.spec.ts',
+  fullyParallel: false,
+  workers: 1,
+  retries: 0,
+  timeout: 60_000,
+  reporter: [['list']],
+  outputDir: '../test-results',
+  use: {
+    baseURL: appUrl,
+    viewport: { width: 390, height: 844 },
+    isMobile: false,
+    hasTouch: true,
+    browserName: 'chromium',
+    launchOptions: { executablePath: chromiumPath(), args: chromiumArgs },
+    trace: 'retain-on-failure',
+  },
+  webServer: [
+    {
+      command: 'npx tsx server/src/cli.ts serve',
+      cwd: '..',
+      url: `${apiUrl}/Categories`,
+      env: { PORT: String(servicePort), DB_PATH: ':memory:', DEV_MODE: '1', LOG_LEVEL: 'warn' },
+      reuseExistingServer: false,
+      timeout: 60_000,
+    },
+    {
+      command: 'node scripts/serve-web.mjs dist-e2e',
+      cwd: '..',
+      url: appUrl,
+      env: { WEB_PORT: String(webPort) },
+      reuseExistingServer: false,
+      timeout: 30_000,
+    },
+  ],
+});
