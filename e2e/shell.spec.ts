@@ -7,7 +7,9 @@ async function openHome(page: Page) {
   await expect(tab(page, 'Jobs')).toBeVisible({ timeout: 10_000 });
 }
 
-test('the splash screen shows the logo and a spinner, then the home screen after 3 seconds', async ({ page }) => {
+test('the splash screen shows the logo and a spinner, then the home screen after 3 seconds', async ({
+  page,
+}) => {
   const start = Date.now();
   await page.goto('/');
   await expect(page.getByLabel('Tarvello logo')).toBeVisible();

@@ -8,7 +8,7 @@ import { _HomeState } from './home_state';
 
 // The jobs tab stands in as a button that signs in, as the real one does after a bookmark tap.
 jest.mock('../jobs/JobsScreen', () => {
-  const { Pressable, Text } = require('react-native');
+  const { Pressable, Text } = jest.requireActual<typeof import('react-native')>('react-native');
   return {
     JobsScreen: ({ title, onLogin }: { title: string; onLogin: () => void }) => (
       <Pressable onPress={onLogin}>
