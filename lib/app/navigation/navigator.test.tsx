@@ -1,0 +1,38 @@
+import { act, screen } from '@testing-library/react-native';
+
+import { renderStack, topResultKey } from '../testing/stack';
+import { Navigator, navigationRef } from './navigator';
+
+describe('Navigator', () => {
+  it('pushes on top, and hands the closing value to the opener', async () => {
+    await renderStack();
+    let result: Promise<unknown> | undefined;
+    await act(async () => {
+      result = Navigator.push('Home', { title: 'IT' });
+    });
+    expect(screen.getByText('home IT')).toBeTruthy();
+    expect(navigationRef.getRootState().routes.map((route) => route.name)).toEqual(['Splash', 'Home']);
+
+    await act(async () => Navigator.close(topResultKey(), ['c1', undefined, undefined, undefined]));
+    await expect(result).resolves.toEqual(['c1', undefined, undefined, undefined]);
+    expect(navigationRef.getRootState().routes).toHaveLength(1);
+  });
+
+  it('gives no value to the opener of a screen closed by the back control', async () => {
+    await renderStack();
+    let first: Promise<unknown> | undefined;
+    let second: Promise<unknown> | undefined;
+    await act(async () => {
+      first = Navigator.push('Home', { title: 'one' });
+    });
+    await act(async () => {
+      second = Navigator.push('Home', { title: 'two' });
+    });
+    expect(navigationRef.getRootState().routes).toHaveLength(3);
+
+    await act(async () => navigationRef.goBack());
+    await expect(second).resolves.toBeUndefined();
+    await act(async () => navigationRef.goBack());
+    await expect(first).resolves.toBeUndefined();
+  });
+});
