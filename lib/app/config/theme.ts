@@ -19,6 +19,9 @@ export const AppTheme = {
   buttonText: { fontFamily: 'Aller', fontSize: 18, color: '#FFFFFF' },
 } as const;
 
+/** Paper draws its spinner's stroke a tenth of its size wide: 20 gives the stroke width of 2. */
+export const spinnerSize = 20;
+
 /** The same entries as a Paper theme, so Paper's own controls follow them. */
 export const paperTheme: MD3Theme = {
   ...MD3LightTheme,

@@ -1,7 +1,7 @@
 import { Image, StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
-import { AppTheme } from '../../config/theme';
+import { AppTheme, spinnerSize } from '../../config/theme';
 import { useStateObject } from '../../state/use_state_object';
 import { _SplashScreenState } from './splash_screen_state';
 
@@ -16,7 +16,12 @@ export function AppSplashScreen({ createState }: { createState?: () => _SplashSc
       <View style={styles.circle}>
         <Image source={logo} style={styles.logo} accessibilityLabel="Tarvello logo" resizeMode="contain" />
       </View>
-      <ActivityIndicator color={AppTheme.accent} style={styles.spinner} accessibilityLabel="Loading" />
+      <ActivityIndicator
+        size={spinnerSize}
+        color={AppTheme.accent}
+        style={styles.spinner}
+        accessibilityLabel="Loading"
+      />
     </View>
   );
 }

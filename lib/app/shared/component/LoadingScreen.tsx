@@ -1,14 +1,14 @@
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
-import { AppTheme } from '../../config/theme';
+import { AppTheme, spinnerSize } from '../../config/theme';
 
 /** Shown in place of a list or page while its data loads. */
 export function LoadingScreen() {
   const { height } = useWindowDimensions();
   return (
     <View style={[styles.container, { paddingTop: LoadingScreen.getCentralHeight(height) }]} testID="loading">
-      <ActivityIndicator color={AppTheme.primary} accessibilityLabel="Loading" />
+      <ActivityIndicator size={spinnerSize} color={AppTheme.primary} accessibilityLabel="Loading" />
     </View>
   );
 }
