@@ -3,6 +3,8 @@ import { act, screen } from '@testing-library/react-native';
 import { renderStack, topResultKey } from '../testing/stack';
 import { Navigator, navigationRef } from './navigator';
 
+const stackRoutes = () => navigationRef.getRootState()?.routes ?? [];
+
 describe('Navigator', () => {
   it('pushes on top, and hands the closing value to the opener', async () => {
     await renderStack();
@@ -11,11 +13,11 @@ describe('Navigator', () => {
       result = Navigator.push('Home', { title: 'IT' });
     });
     expect(screen.getByText('home IT')).toBeTruthy();
-    expect(navigationRef.getRootState().routes.map((route) => route.name)).toEqual(['Splash', 'Home']);
+    expect(stackRoutes().map((route) => route.name)).toEqual(['Splash', 'Home']);
 
     await act(async () => Navigator.close(topResultKey(), ['c1', undefined, undefined, undefined]));
     await expect(result).resolves.toEqual(['c1', undefined, undefined, undefined]);
-    expect(navigationRef.getRootState().routes).toHaveLength(1);
+    expect(stackRoutes()).toHaveLength(1);
   });
 
   it('gives no value to the opener of a screen closed by the back control', async () => {
@@ -28,7 +30,7 @@ describe('Navigator', () => {
     await act(async () => {
       second = Navigator.push('Home', { title: 'two' });
     });
-    expect(navigationRef.getRootState().routes).toHaveLength(3);
+    expect(stackRoutes()).toHaveLength(3);
 
     await act(async () => navigationRef.goBack());
     await expect(second).resolves.toBeUndefined();
