@@ -1,0 +1,48 @@
+import { StyleSheet } from 'react-native';
+import { ActivityIndicator, Button, Dialog } from 'react-native-paper';
+
+import { AppTheme } from '../../config/theme';
+import { Texts } from '../../config/texts';
+import { useStateObject } from '../../state/use_state_object';
+import { DialogHost, type CloseDialog } from './dialog_host';
+import { GoogleSignInButton } from './GoogleSignInButton';
+import { SocialDialogState, type SocialDialogProps } from './social_dialog_state';
+
+interface Props extends SocialDialogProps {
+  close: CloseDialog<string>;
+}
+
+/** The sign-in dialog: a Google sign-in button (a spinner while the account is chosen) and "CANCEL". */
+export function SocialDialog({ close, ...widget }: Props) {
+  const state = useStateObject(() => new SocialDialogState(widget, close));
+  return (
+    <>
+      <Dialog.Title style={styles.title}>{Texts.signIn}</Dialog.Title>
+      <Dialog.Content style={styles.slot}>
+        {state.isLoading ? (
+          <ActivityIndicator color={AppTheme.primary} accessibilityLabel="Signing in" />
+        ) : (
+          <GoogleSignInButton onPress={() => void state.onSignIn()} />
+        )}
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button textColor={AppTheme.primary} onPress={state.onCancel}>
+          {Texts.cancelCaps}
+        </Button>
+      </Dialog.Actions>
+    </>
+  );
+}
+
+/**
+ * Opens the sign-in dialog over the current screen. Resolves to the push token once the user is signed in
+ * and stored (the empty text when the messaging service gave none), or to undefined when the dialog closed
+ * without a sign-in. A tap outside closes it.
+ */
+SocialDialog.show = (widget: SocialDialogProps): Promise<string | undefined> =>
+  DialogHost.open<string>((close) => <SocialDialog {...widget} close={close} />, { dismissable: true });
+
+const styles = StyleSheet.create({
+  title: { textAlign: 'center', color: AppTheme.primaryDark },
+  slot: { alignItems: 'center', justifyContent: 'center', minHeight: 48 },
+});
