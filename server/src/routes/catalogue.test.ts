@@ -231,4 +231,10 @@ describe('GET /api/Organizations', () => {
     expect(body.rows[0]).toEqual({ id: '1', name: 'Nordlicht Systems Oy' });
     expect(body.rows.filter((row: any) => row.name === '').map((row: any) => row.id)).toEqual(['30', '60']);
   });
+
+  it('matches non-ASCII letters case-insensitively', async () => {
+    const filter = { where: { name: { ilike: 'ZÜRICH' } } };
+    const { body } = await getJson(withFilter(`${server.url}/api/Organizations`, filter));
+    expect(body.rows).toEqual([{ id: '2', name: 'Café Zürich GmbH' }]);
+  });
 });
