@@ -12,24 +12,25 @@ import { openAllJobs } from './jobs_list';
  */
 export function showNewJobsDialog(title: string | undefined): Promise<void> {
   return DialogHost.open<void>(
-    (close) => (
-      <>
-        <Dialog.Title style={styles.text}>{Texts.newJobsAvailable}</Dialog.Title>
-        {title !== undefined && (
-          <Dialog.Content>
-            <Text style={styles.text}>{Texts.titlePrefix + title}</Text>
-          </Dialog.Content>
-        )}
-        <Dialog.Actions>
-          <Button textColor={AppTheme.primary} onPress={() => close()}>
-            {Texts.cancelCaps}
-          </Button>
-          <Button mode="outlined" textColor={AppTheme.primary} onPress={() => void openAllJobs()}>
-            {Texts.view}
-          </Button>
-        </Dialog.Actions>
-      </>
-    ),
+    // A list rather than a fragment: the dialog spaces its first child itself.
+    (close) => [
+      <Dialog.Title key="title" style={styles.text}>
+        {Texts.newJobsAvailable}
+      </Dialog.Title>,
+      title !== undefined && (
+        <Dialog.Content key="content">
+          <Text style={styles.text}>{Texts.titlePrefix + title}</Text>
+        </Dialog.Content>
+      ),
+      <Dialog.Actions key="actions">
+        <Button textColor={AppTheme.primary} onPress={() => close()}>
+          {Texts.cancelCaps}
+        </Button>
+        <Button mode="outlined" textColor={AppTheme.primary} onPress={() => void openAllJobs()}>
+          {Texts.view}
+        </Button>
+      </Dialog.Actions>,
+    ],
     { dismissable: true },
   ).then(() => undefined);
 }

@@ -11,21 +11,24 @@ export async function showNotificationAlert(
   body: string | undefined,
 ): Promise<boolean> {
   const pressed = await DialogHost.open<boolean>(
-    (close) => (
-      <>
-        {title !== undefined && <Dialog.Title style={styles.title}>{title}</Dialog.Title>}
-        {body !== undefined && (
-          <Dialog.Content>
-            <Text style={styles.body}>{body}</Text>
-          </Dialog.Content>
-        )}
-        <Dialog.Actions style={styles.actions}>
-          <Button textColor={AppTheme.primary} onPress={() => close(true)}>
-            {Texts.ok}
-          </Button>
-        </Dialog.Actions>
-      </>
-    ),
+    // A list rather than a fragment: the dialog spaces its first child itself.
+    (close) => [
+      title !== undefined && (
+        <Dialog.Title key="title" style={styles.title}>
+          {title}
+        </Dialog.Title>
+      ),
+      body !== undefined && (
+        <Dialog.Content key="content">
+          <Text style={styles.body}>{body}</Text>
+        </Dialog.Content>
+      ),
+      <Dialog.Actions key="actions" style={styles.actions}>
+        <Button textColor={AppTheme.primary} onPress={() => close(true)}>
+          {Texts.ok}
+        </Button>
+      </Dialog.Actions>,
+    ],
     { dismissable: false, dismissableBackButton: false },
   );
   return pressed === true;

@@ -1,4 +1,4 @@
-import { StyleSheet } from 'react-native';
+import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 import { ActivityIndicator, Button, Dialog } from 'react-native-paper';
 
 import { AppTheme } from '../../config/theme';
@@ -10,14 +10,16 @@ import { SocialDialogState, type SocialDialogProps } from './social_dialog_state
 
 interface Props extends SocialDialogProps {
   close: CloseDialog<string>;
+  /** The dialog's spacing for its first child, which it hands to this view. */
+  style?: StyleProp<TextStyle>;
 }
 
 /** The sign-in dialog: a Google sign-in button (a spinner while the account is chosen) and "CANCEL". */
-export function SocialDialog({ close, ...widget }: Props) {
+export function SocialDialog({ close, style, ...widget }: Props) {
   const state = useStateObject(() => new SocialDialogState(widget, close));
   return (
     <>
-      <Dialog.Title style={styles.title}>{Texts.signIn}</Dialog.Title>
+      <Dialog.Title style={[styles.title, style]}>{Texts.signIn}</Dialog.Title>
       <Dialog.Content style={styles.slot}>
         {state.isLoading ? (
           <ActivityIndicator color={AppTheme.primary} accessibilityLabel="Signing in" />

@@ -44,7 +44,7 @@ export async function renderApp(): Promise<void> {
 
 /** The screens on the stack, by name and arguments (without the key of the pending result). */
 export function stack(): { name: string; params?: object }[] {
-  return navigationRef.getRootState().routes.map((route) => {
+  return (navigationRef.getRootState()?.routes ?? []).map((route) => {
     const params = { ...(route.params as Record<string, unknown> | undefined) };
     delete params.resultKey;
     return Object.keys(params).length > 0 ? { name: route.name, params } : { name: route.name };
