@@ -6,6 +6,10 @@ import { platform } from './app/platform';
 
 /** The program entry: lock the screen to portrait, and once the platform has answered, start the app. */
 export function main(): void {
+  // A sign-in popup that came back to the app's address hands its result to the page that opened it, which
+  // then closes it: no app runs in the popup.
+  if (platform.googleSignIn.completePendingSignIn()) return;
+
   const locked = platform.orientation.lockPortraitUp();
 
   // The root is registered at once (phones expect it as the bundle loads) and shows the app after the lock.

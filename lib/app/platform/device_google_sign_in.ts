@@ -33,6 +33,8 @@ export class DeviceGoogleSignIn implements GoogleSignIn {
   }
 
   completePendingSignIn(): boolean {
+    // Only a popup has a page to report to; a reloaded main page starts the app as usual.
+    if (typeof window === 'undefined' || !window.opener) return false;
     try {
       return WebBrowser.maybeCompleteAuthSession().type === 'success';
     } catch {
