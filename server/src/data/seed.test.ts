@@ -1,0 +1,58 @@
+import { loadSettings } from '../config';
+import { openDatabase } from '../db/open';
+import { seedDatabase } from './seed';
+
+const OPTIONS = { jobs: 400, baseDate: '2026-12-01T00:00:00.000Z', randomSeed: 7 };
+
+function seeded() {
+  const db = openDatabase(':memory:');
+  seedDatabase(db, OPTIONS);
+  return db;
+}
+
+describe('seed', () => {
+  it('gives the same data on every run', () => {
+    const dump = () => seeded().prepare('SELECT * FROM jobs ORDER BY id').all();
+    expect(dump()).toEqual(dump());
+  });
+
+  it('covers what the app must cope with', () => {
+    const db = seeded();
+    const texts = db.prepare('SELECT title, description FROM jobs').all() as { title: string; description: string }[];
+    const descriptions = texts.map((row) => row.description).join('');
+    for (const tag of ['<p>', '<ul>', '<li>', '<a href="https://', '<br>', '<custom_tag>']) {
+      expect(descriptions).toContain(tag);
+    }
+    const titles = texts.map((row) => row.title).join('\n');
+    for (const piece of ['"', '&', 'é', 'ü', 'ã']) expect(titles).toContain(piece);
+    const types = db.prepare('SELECT DISTINCT type FROM jobs').pluck().all();
+    expect(types).toEqual(expect.arrayContaining(['full_time', 'part_time', 'contract', 'internship', 'other', 'seasonal']));
+    const range = db.prepare('SELECT min(scraped_at) AS oldest, max(scraped_at) AS newest FROM jobs').get() as {
+      oldest: string;
+      newest: string;
+    };
+    expect(range.oldest >= '2026-10-02').toBe(true);
+    expect(range.newest < OPTIONS.baseDate).toBe(true);
+    const absent = (column: string) =>
+      db.prepare(`SELECT count(*) FROM jobs WHERE ${column} IS NULL`).pluck().get() as number;
+    expect(absent('deadline')).toBeGreaterThan(0);
+    expect(absent('lat')).toBeGreaterThan(0);
+    expect(absent('deadline')).toBeLessThan(OPTIONS.jobs / 2);
+  });
+});
+
+describe('settings', () => {
+  it('has the documented defaults', () => {
+    const settings = loadSettings({});
+    expect(settings).toMatchObject({ port: 3000, host: '127.0.0.1', devMode: false, adminKey: undefined });
+    expect(settings.dbPath).toMatch(/data[/\\]tarvello\.sqlite$/);
+  });
+
+  it.each([
+    ['PORT', 'eighty'],
+    ['PORT', '70000'],
+    ['SEED_BASE_DATE', 'someday'],
+  ])('refuses %s=%s', (name, value) => {
+    expect(() => loadSettings({ [name]: value })).toThrow(name);
+  });
+});

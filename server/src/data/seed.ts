@@ -1,0 +1,190 @@
+import type { Database } from 'better-sqlite3';
+
+import { JobWriter, type NewJob } from '../db/job_store';
+import {
+  CATEGORIES,
+  EMPTY_NAME_ORGANIZATIONS,
+  FIXED_ORGANIZATIONS,
+  LEVELS,
+  ORGANIZATION_COUNT,
+  ORG_FORMS,
+  ORG_PREFIXES,
+  ORG_SUFFIXES,
+  PLACES,
+  REQUIREMENTS,
+  SENTENCES,
+  SOURCES,
+  TYPES,
+} from './catalog';
+import { Random } from './random';
+
+export interface SeedOptions {
+  jobs: number;
+  /** Newest moment of the data; every scraped_at lies in the 60 days before it. */
+  baseDate: string;
+  randomSeed: number;
+}
+
+const MINUTE = 60_000;
+const DAY = 24 * 60 * MINUTE;
+const SPAN = 60 * DAY;
+/** Fixture jobs are scraped together, 16 hours before the base date, ahead of all generated jobs. */
+const FIXTURE_AGE = 16 * 60 * MINUTE;
+
+export const FIXTURE_JOB_TITLES = {
+  quoted: 'Senior "Lead" Engineer',
+  cafe: 'Café Manager – Zürich',
+  saoPaulo: 'Enfermeira Sênior – São Paulo',
+  ampersand: 'R&D Chemist',
+  seasonal: 'Seasonal Harvest Helper',
+};
+
+function description(random: Random, title: string, jobId: number): string {
+  const paragraphs = [random.pick(SENTENCES), random.pick(SENTENCES)];
+  const items = [random.pick(REQUIREMENTS), random.pick(REQUIREMENTS), random.pick(REQUIREMENTS)];
+  const escapedTitle = title.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
+  let html = `<p>${escapedTitle}. ${paragraphs[0]}</p>`;
+  html += `<p>${paragraphs[1]}<br>Start date by agreement.</p>`;
+  html += `<ul>${items.map((item) => `<li>${item.replace(/&/g, '&amp;')}</li>`).join('')}</ul>`;
+  if (random.chance(0.3)) html += `<custom_tag>Reference ${1000 + jobId}</custom_tag>`;
+  html += `<p>Read more at <a href="https://apply.example.com/jobs/${jobId}">our careers page</a>.</p>`;
+  return html;
+}
+
+function isoMinute(time: number): string {
+  return new Date(Math.floor(time / MINUTE) * MINUTE).toISOString();
+}
+
+function slug(text: string): string {
+  return text
+    .normalize('NFKD')
+    .replace(/[^\w\s-]/g, '')
+    .trim()
+    .toLowerCase()
+    .replace(/[\s_-]+/g, '-');
+}
+
+function seedCategories(db: Database): void {
+  const insert = db.prepare('INSERT INTO categories (id, title, icon, icon_code) VALUES (?, ?, ?, ?)');
+  CATEGORIES.forEach((category, index) =>
+    insert.run(index + 1, category.title, category.icon ?? null, category.iconCode ?? null),
+  );
+}
+
+function seedOrganizations(db: Database, random: Random): string[] {
+  const insert = db.prepare('INSERT INTO organizations (id, name) VALUES (?, ?)');
+  const names: string[] = [];
+  const used = new Set<string>(FIXED_ORGANIZATIONS);
+  for (let id = 1; id <= ORGANIZATION_COUNT; id++) {
+    let name: string;
+    if (EMPTY_NAME_ORGANIZATIONS.includes(id)) name = '';
+    else if (id <= FIXED_ORGANIZATIONS.length) name = FIXED_ORGANIZATIONS[id - 1];
+    else {
+      do {
+        name = `${random.pick(ORG_PREFIXES)} ${random.pick(ORG_SUFFIXES)} ${random.pick(ORG_FORMS)}`;
+      } while (used.has(name));
+      used.add(name);
+    }
+    insert.run(id, name);
+    names.push(name);
+  }
+  return names;
+}
+
+function place(random: Random) {
+  const centre = random.pick(PLACES);
+  return {
+    name: centre.name,
+    lat: Number((centre.lat + (random.next() - 0.5) * 0.06).toFixed(5)),
+    lng: Number((centre.lng + (random.next() - 0.5) * 0.1).toFixed(5)),
+  };
+}
+
+function fixtureJobs(base: number): NewJob[] {
+  const scrapedAt = isoMinute(base - FIXTURE_AGE);
+  const deadline = isoMinute(base + 30 * DAY);
+  const common = { description: '', scrapedAt, deadline, lat: 60.1699, lng: 24.9384, location: 'Helsinki' };
+  return [
+    { ...common, title: FIXTURE_JOB_TITLES.quoted, type: 'full_time', categoryId: 1, organizationId: 1 },
+    { ...common, title: FIXTURE_JOB_TITLES.cafe, type: 'part_time', categoryId: 7, organizationId: 2 },
+    { ...common, title: FIXTURE_JOB_TITLES.saoPaulo, type: 'contract', categoryId: 2, organizationId: 3 },
+    { ...common, title: FIXTURE_JOB_TITLES.ampersand, type: 'internship', categoryId: 10, organizationId: 4 },
+    {
+      ...common,
+      title: FIXTURE_JOB_TITLES.seasonal,
+      type: 'seasonal',
+      categoryId: 12,
+      organizationId: 5,
+      deadline: null,
+      lat: null,
+      lng: null,
+      location: 'Porvoo',
+    },
+  ];
+}
+
+/** Fills an empty database with the same deterministic catalogue every time. */
+export function seedDatabase(db: Database, options: SeedOptions): { jobs: number } {
+  const random = new Random(options.randomSeed);
+  const base = Date.parse(options.baseDate);
+  const writer = new JobWriter(db);
+  let created = 0;
+  db.transaction(() => {
+    seedCategories(db);
+    const organizationNames = seedOrganizations(db, random);
+    const addJob = (job: NewJob) => {
+      const id = writer.add(job, organizationNames[(job.organizationId ?? 0) - 1] ?? '');
+      created++;
+      return id;
+    };
+    // Ids follow insertion order in the emptied tables, so a job's links can name its id up front.
+    for (const fixture of fixtureJobs(base).slice(0, options.jobs)) {
+      const nextId = created + 1;
+      addJob({
+        ...fixture,
+        description: description(random, fixture.title, nextId),
+        url: `${SOURCES[0]}/${nextId}-${slug(fixture.title)}`,
+      });
+    }
+    while (created < options.jobs) {
+      // Scrapers collect several advertisements at the same moment.
+      const scrapedTime = base - FIXTURE_AGE - MINUTE - random.next() * (SPAN - FIXTURE_AGE);
+      const batch = random.int(1, 4);
+      for (let i = 0; i < batch && created < options.jobs; i++) {
+        const categoryIndex = random.int(0, CATEGORIES.length - 1);
+        const level = random.pick(LEVELS);
+        const role = random.pick(CATEGORIES[categoryIndex].roles);
+        const where = place(random);
+        const title = `${level ? `${level} ` : ''}${role}${random.chance(0.3) ? ` – ${where.name}` : ''}`;
+        const hasCoordinates = random.chance(0.9);
+        const nextId = created + 1;
+        addJob({
+          title,
+          type: random.weighted(TYPES),
+          description: description(random, title, nextId),
+          location: random.chance(0.95) ? `${where.name}, Finland` : null,
+          deadline: random.chance(0.8) ? isoMinute(scrapedTime + random.int(14, 45) * DAY) : null,
+          scrapedAt: isoMinute(scrapedTime),
+          url: `${random.pick(SOURCES)}/${nextId}-${slug(title)}`,
+          lat: hasCoordinates ? where.lat : null,
+          lng: hasCoordinates ? where.lng : null,
+          categoryId: categoryIndex + 1,
+          organizationId: random.int(1, ORGANIZATION_COUNT),
+        });
+      }
+    }
+  })();
+  return { jobs: created };
+}
+
+export function isEmpty(db: Database): boolean {
+  return (db.prepare('SELECT count(*) FROM categories').pluck().get() as number) === 0;
+}
+
+/** Removes the catalogue (and with it users' saved jobs and subscriptions) before a fresh seed. */
+export function clearCatalogue(db: Database): void {
+  db.transaction(() => {
+    db.exec('DELETE FROM saved_jobs; DELETE FROM subscriptions; DELETE FROM push_outbox;');
+    db.exec('DELETE FROM jobs; DELETE FROM jobs_fts; DELETE FROM organizations; DELETE FROM categories;');
+  })();
+}
