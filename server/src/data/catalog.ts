@@ -12,7 +12,13 @@ export const CATEGORIES: SeedCategory[] = [
     title: 'Software Development',
     icon: 'laptop-code',
     iconCode: 0xf5fc,
-    roles: ['Software Engineer', 'Frontend Developer', 'Backend Developer', 'Mobile Developer', 'DevOps Engineer'],
+    roles: [
+      'Software Engineer',
+      'Frontend Developer',
+      'Backend Developer',
+      'Mobile Developer',
+      'DevOps Engineer',
+    ],
   },
   {
     title: 'Healthcare & Nursing',
@@ -54,7 +60,13 @@ export const CATEGORIES: SeedCategory[] = [
     title: 'Engineering',
     icon: 'cogs',
     iconCode: 0xf085,
-    roles: ['Mechanical Engineer', 'Electrical Engineer', 'Civil Engineer', 'Process Engineer', 'Design Engineer'],
+    roles: [
+      'Mechanical Engineer',
+      'Electrical Engineer',
+      'Civil Engineer',
+      'Process Engineer',
+      'Design Engineer',
+    ],
   },
   {
     title: 'Marketing & Communications',
@@ -91,11 +103,36 @@ export const ORGANIZATION_COUNT = 60;
 export const EMPTY_NAME_ORGANIZATIONS = [30, 60];
 
 export const ORG_PREFIXES = [
-  'Aurora', 'Baltic', 'Polar', 'Helix', 'Kivi', 'Lumo', 'Meri', 'Nova', 'Pohjola', 'Saimaa',
-  'Tammi', 'Vesi', 'Boreal', 'Kaamos', 'Revontuli', 'Sisu', 'Koivu', 'Tähti',
+  'Aurora',
+  'Baltic',
+  'Polar',
+  'Helix',
+  'Kivi',
+  'Lumo',
+  'Meri',
+  'Nova',
+  'Pohjola',
+  'Saimaa',
+  'Tammi',
+  'Vesi',
+  'Boreal',
+  'Kaamos',
+  'Revontuli',
+  'Sisu',
+  'Koivu',
+  'Tähti',
 ];
 export const ORG_SUFFIXES = [
-  'Systems', 'Health', 'Logistics', 'Foods', 'Labs', 'Group', 'Consulting', 'Energy', 'Builders', 'Media',
+  'Systems',
+  'Health',
+  'Logistics',
+  'Foods',
+  'Labs',
+  'Group',
+  'Consulting',
+  'Energy',
+  'Builders',
+  'Media',
 ];
 export const ORG_FORMS = ['Oy', 'Ltd', 'AB', 'GmbH', 'Oyj'];
 
@@ -123,7 +160,11 @@ export const PLACES: readonly { name: string; lat: number; lng: number }[] = [
   { name: 'Lohja', lat: 60.2486, lng: 24.0653 },
 ];
 
-export const SOURCES = ['https://jobs.example.com', 'https://careers.example.org', 'https://www.example.net/work'];
+export const SOURCES = [
+  'https://jobs.example.com',
+  'https://careers.example.org',
+  'https://www.example.net/work',
+];
 
 export const SENTENCES = [
   'We are looking for a motivated colleague to join our growing team.',

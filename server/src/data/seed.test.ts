@@ -18,7 +18,10 @@ describe('seed', () => {
 
   it('covers what the app must cope with', () => {
     const db = seeded();
-    const texts = db.prepare('SELECT title, description FROM jobs').all() as { title: string; description: string }[];
+    const texts = db.prepare('SELECT title, description FROM jobs').all() as {
+      title: string;
+      description: string;
+    }[];
     const descriptions = texts.map((row) => row.description).join('');
     for (const tag of ['<p>', '<ul>', '<li>', '<a href="https://', '<br>', '<custom_tag>']) {
       expect(descriptions).toContain(tag);
@@ -26,8 +29,12 @@ describe('seed', () => {
     const titles = texts.map((row) => row.title).join('\n');
     for (const piece of ['"', '&', 'é', 'ü', 'ã']) expect(titles).toContain(piece);
     const types = db.prepare('SELECT DISTINCT type FROM jobs').pluck().all();
-    expect(types).toEqual(expect.arrayContaining(['full_time', 'part_time', 'contract', 'internship', 'other', 'seasonal']));
-    const range = db.prepare('SELECT min(scraped_at) AS oldest, max(scraped_at) AS newest FROM jobs').get() as {
+    expect(types).toEqual(
+      expect.arrayContaining(['full_time', 'part_time', 'contract', 'internship', 'other', 'seasonal']),
+    );
+    const range = db
+      .prepare('SELECT min(scraped_at) AS oldest, max(scraped_at) AS newest FROM jobs')
+      .get() as {
       oldest: string;
       newest: string;
     };
