@@ -1,4 +1,4 @@
-import { useEffect, useSyncExternalStore } from 'react';
+import { Fragment, isValidElement, useEffect, useSyncExternalStore, type ReactNode } from 'react';
 import { Dialog, Portal } from 'react-native-paper';
 
 import { Navigator } from '../../navigation/navigator';
@@ -6,6 +6,13 @@ import { DialogHost } from './dialog_host';
 
 function useCurrentRouteKey(): string | undefined {
   return useSyncExternalStore(Navigator.subscribe, Navigator.currentRouteKey, Navigator.currentRouteKey);
+}
+
+/** Paper styles a dialog's first part (title or content); a fragment around the parts would hide them. */
+function dialogParts(node: ReactNode): ReactNode {
+  return isValidElement<{ children?: ReactNode }>(node) && node.type === Fragment
+    ? node.props.children
+    : node;
 }
 
 /** Draws the open dialogs; placed once, at the root of the app. */
@@ -29,7 +36,7 @@ export function DialogHostView() {
               onDismiss={dismiss}
               style={{ backgroundColor: '#FFFFFF' }}
             >
-              {dialog.render(dialog.close)}
+              {dialogParts(dialog.render(dialog.close))}
             </Dialog>
           </Portal>
         );
