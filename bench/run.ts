@@ -13,6 +13,7 @@ import { loadSettings } from '../server/src/config';
 import { countRows, findReplies, type Caller } from '../server/src/query/execute';
 import { parseQuery } from '../server/src/query/filter';
 import { MODELS } from '../server/src/query/models';
+import { appJobsFilter } from '../server/src/test_support';
 
 const settings = loadSettings();
 const JOBS = Number(process.env.BENCH_JOBS ?? 100_000);
@@ -21,24 +22,6 @@ const WARM_UP = 20;
 const GOAL_MS = 10;
 const BUDGET_MS = 10_000;
 
-const APP_FILTER = {
-  order: ['scraped_at DESC', 'title ASC'],
-  include: [
-    { relation: 'organization', scope: { fields: ['name'] } },
-    { relation: 'category', scope: { fields: ['icon'] } },
-  ],
-  fields: {
-    id: true,
-    type: true,
-    title: true,
-    deadline: true,
-    category: true,
-    organization: true,
-    description: true,
-    category_id: true,
-    organization_id: true,
-  },
-};
 const ALL_TYPES = ['full_time', 'part_time', 'contract', 'other', 'internship'];
 
 interface Scenario {
@@ -75,7 +58,7 @@ function serviceFilter(scenario: Scenario) {
   if (scenario.categoryId) where.category_id = String(scenario.categoryId);
   if (scenario.words.length) where.search = scenario.words.join(' ');
   if (scenario.types) where.type = { inq: scenario.types };
-  return { ...APP_FILTER, skip: scenario.skip, limit: 30, where };
+  return appJobsFilter(where, scenario.skip, 30);
 }
 
 /** The same page without the index: every word LIKE-matched in title, description or organization. */

@@ -68,3 +68,26 @@ export async function sendJson(
 
 export const withFilter = (path: string, filter: unknown) =>
   `${path}?filter=${encodeURIComponent(typeof filter === 'string' ? filter : JSON.stringify(filter))}`;
+
+/** The jobs-list filter the app sends, as it writes it. */
+export const appJobsFilter = (where: Record<string, unknown> = {}, skip = 0, limit = 30) => ({
+  skip,
+  limit,
+  order: ['scraped_at DESC', 'title ASC'],
+  include: [
+    { relation: 'organization', scope: { fields: ['name'] } },
+    { relation: 'category', scope: { fields: ['icon'] } },
+  ],
+  fields: {
+    id: true,
+    type: true,
+    title: true,
+    deadline: true,
+    category: true,
+    organization: true,
+    description: true,
+    category_id: true,
+    organization_id: true,
+  },
+  where,
+});

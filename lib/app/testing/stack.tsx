@@ -20,7 +20,11 @@ const HomeStub = ({ route }: { route: { params?: { title?: string } } }) => (
 export async function renderStack() {
   await render(
     <PaperProvider theme={paperTheme}>
-      <NavigationContainer ref={navigationRef} onStateChange={Navigator.onStateChange}>
+      <NavigationContainer
+        ref={navigationRef}
+        onStateChange={Navigator.onStateChange}
+        onReady={() => Navigator.onStateChange(navigationRef.getRootState())}
+      >
         <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
           <Stack.Screen name="Splash" component={SplashStub} />
           <Stack.Screen name="Home" component={HomeStub} />

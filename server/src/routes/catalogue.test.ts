@@ -1,28 +1,7 @@
 import { FIXTURE_JOB_TITLES } from '../data/seed';
-import { getJson, startTestServer, withFilter, type RunningServer } from '../test_support';
+import { appJobsFilter, getJson, startTestServer, withFilter, type RunningServer } from '../test_support';
 
-/** The filters the app sends, as it writes them. */
-const jobsFilter = (where: Record<string, unknown> = {}, skip = 0, limit = 30) => ({
-  skip,
-  limit,
-  order: ['scraped_at DESC', 'title ASC'],
-  include: [
-    { relation: 'organization', scope: { fields: ['name'] } },
-    { relation: 'category', scope: { fields: ['icon'] } },
-  ],
-  fields: {
-    id: true,
-    type: true,
-    title: true,
-    deadline: true,
-    category: true,
-    organization: true,
-    description: true,
-    category_id: true,
-    organization_id: true,
-  },
-  where,
-});
+const jobsFilter = appJobsFilter;
 const ALL_TYPES = ['full_time', 'part_time', 'contract', 'other', 'internship'];
 
 let server: RunningServer;

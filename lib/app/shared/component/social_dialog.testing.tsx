@@ -1,46 +1,13 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, render } from '@testing-library/react-native';
-import { Text } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
+import { act } from '@testing-library/react-native';
 
-import { paperTheme } from '../../config/theme';
-import { Navigator, navigationRef } from '../../navigation/navigator';
-import type { RootStackParamList } from '../../navigation/routes';
+import { navigationRef } from '../../navigation/navigator';
+import { renderStack } from '../../testing/stack';
 import { DialogHost } from './dialog_host';
-import { DialogHostView } from './DialogHostView';
 import { SocialDialog } from './SocialDialog';
 import type { SocialDialogProps } from './social_dialog_state';
 
-/** Test support for the sign-in dialog and the push handlers: a small stack with the root dialog host. */
-
-const Stack = createNativeStackNavigator<RootStackParamList>();
-
-function FirstScreen() {
-  return <Text>first screen</Text>;
-}
-
-function HomeStandIn({ route }: { route: { params?: { categoryId?: string; title?: string } } }) {
-  return <Text>home {route.params?.title}</Text>;
-}
-
-export async function renderApp(): Promise<void> {
-  await render(
-    <PaperProvider theme={paperTheme}>
-      <NavigationContainer
-        ref={navigationRef}
-        onStateChange={Navigator.onStateChange}
-        onReady={() => Navigator.onStateChange(navigationRef.getRootState())}
-      >
-        <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-          <Stack.Screen name="Splash" component={FirstScreen} />
-          <Stack.Screen name="Home" component={HomeStandIn} />
-        </Stack.Navigator>
-      </NavigationContainer>
-      <DialogHostView />
-    </PaperProvider>,
-  );
-}
+/** Test support for the sign-in dialog and the push handlers: the app's stack with the root dialog host. */
+export const renderApp = renderStack;
 
 /** The screens on the stack, by name and arguments (without the key of the pending result). */
 export function stack(): { name: string; params?: object }[] {
