@@ -17,17 +17,21 @@ export interface Restriction {
 }
 
 // Column names below come only from the model allow-lists; every value is a bound parameter.
-function compile(conditions: Condition[], extra: Restriction[]): Restriction {
+// `viaSearch` makes SQLite start from the full-text matches instead of a column index (the unary `+` keeps it
+// off those indexes): counting the matches of a search is then a walk over them alone, not over every job
+// of a category or type.
+function compile(conditions: Condition[], extra: Restriction[], viaSearch = false): Restriction {
   const parts: string[] = [];
   const params: unknown[] = [];
+  const column = (name: string) => (viaSearch ? `+t.${name}` : `t.${name}`);
   for (const condition of conditions) {
     switch (condition.op) {
       case 'eq':
-        parts.push(`t.${condition.column} = ?`);
+        parts.push(`${column(condition.column)} = ?`);
         params.push(condition.value);
         break;
       case 'inq':
-        parts.push(`t.${condition.column} IN (${condition.values.map(() => '?').join(', ')})`);
+        parts.push(`${column(condition.column)} IN (${condition.values.map(() => '?').join(', ')})`);
         params.push(...condition.values);
         break;
       case 'ilike':
@@ -71,7 +75,11 @@ export function countRows(
   conditions: Condition[],
   extra: Restriction[] = [],
 ) {
-  const where = compile(conditions, extra);
+  const where = compile(
+    conditions,
+    extra,
+    conditions.some((condition) => condition.op === 'search'),
+  );
   return caller.db
     .prepare(`SELECT count(*) FROM ${model.table} t ${where.sql}`)
     .pluck()
