@@ -12,7 +12,6 @@ import { openAllJobs } from './jobs_list';
  */
 export function showNewJobsDialog(title: string | undefined): Promise<void> {
   return DialogHost.open<void>(
-    // A list rather than a fragment: the dialog spaces its first child itself.
     (close) => [
       <Dialog.Title key="title" style={styles.text}>
         {Texts.newJobsAvailable}

@@ -11,7 +11,6 @@ export async function showNotificationAlert(
   body: string | undefined,
 ): Promise<boolean> {
   const pressed = await DialogHost.open<boolean>(
-    // A list rather than a fragment: the dialog spaces its first child itself.
     (close) => [
       title !== undefined && (
         <Dialog.Title key="title" style={styles.title}>
