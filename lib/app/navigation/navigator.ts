@@ -82,5 +82,3 @@ export const Navigator = {
     for (const listener of listeners) listener();
   },
 };
-
-export { resultKeyOf };

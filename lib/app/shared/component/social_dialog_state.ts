@@ -103,11 +103,8 @@ export class SocialDialogState extends StateObject {
       outcome = { type: 'error', message: String(error) };
     }
     if (!this.isOpen) return;
-    if (outcome.type === 'error') {
-      this.setState(() => (this.isLoading = false));
-      this.widget.onLoginFail();
-    }
     this.setState(() => (this.isLoading = false));
+    if (outcome.type === 'error') this.widget.onLoginFail();
     if (outcome.type !== 'account') {
       this.close(undefined);
       return;
