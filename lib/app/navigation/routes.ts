@@ -2,6 +2,8 @@
 export type RootStackParamList = {
   Splash: undefined;
   Home: { categoryId?: string; title?: string };
+  /** Closes with a `FilterResult` when the user taps a filter line, with nothing on back. */
+  JobDetail: { jobId: string };
 };
 
 export type RouteName = keyof RootStackParamList;
@@ -10,4 +12,5 @@ export type RouteName = keyof RootStackParamList;
 export const routePaths: Record<RouteName, string> = {
   Splash: '',
   Home: 'home',
+  JobDetail: 'jobs/:jobId',
 };

@@ -1,0 +1,53 @@
+import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
+import { memo } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
+
+import { AppTheme } from '../../config/theme';
+import { Texts } from '../../config/texts';
+
+export type BookmarkLook = 'saved' | 'unsaved' | 'busy';
+
+interface BookmarkControlProps {
+  look: BookmarkLook;
+  onPress: () => void;
+  /** Size of the bookmark glyph. */
+  iconSize: number;
+  /** Side of the spinner shown while busy. */
+  spinnerSize: number;
+}
+
+/**
+ * A filled or outline bookmark in the primary colour, or a spinner in its place while a request runs. The
+ * spinner is not a button, so no second request can start while one is in flight.
+ */
+export const BookmarkControl = memo(function BookmarkControl({
+  look,
+  onPress,
+  iconSize,
+  spinnerSize,
+}: BookmarkControlProps) {
+  if (look === 'busy') {
+    return (
+      <View style={[styles.box, { minWidth: iconSize, minHeight: iconSize }]}>
+        <ActivityIndicator size={spinnerSize} color={AppTheme.primary} accessibilityLabel={Texts.loading} />
+      </View>
+    );
+  }
+  const saved = look === 'saved';
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={saved ? Texts.unsaveJob : Texts.saveJob}
+      hitSlop={8}
+      onPress={onPress}
+      style={styles.box}
+    >
+      <FontAwesome5 name="bookmark" solid={saved} size={iconSize} color={AppTheme.primary} />
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  box: { alignItems: 'center', justifyContent: 'center' },
+});
