@@ -26,4 +26,8 @@ export const Texts = {
   notificationChannelId: 'your channel id',
   notificationChannelName: 'your channel name',
   notificationChannelDescription: 'your channel description',
+  search: 'Search',
+  refresh: 'Refresh',
+  back: 'Back',
+  clearSearch: 'Clear search',
 } as const;

@@ -5,12 +5,20 @@ import { PaperProvider } from 'react-native-paper';
 import { paperTheme } from '../config/theme';
 import { DialogHostView } from '../shared/component/DialogHostView';
 
-/** Renders a view as the app would: with the theme and the dialog host. Resolves once it is drawn. */
-export function renderWithApp(element: ReactElement) {
-  return render(
+/** A view inside what the app puts around it: the theme and the dialog host. */
+export function withApp(element: ReactElement): ReactElement {
+  return (
     <PaperProvider theme={paperTheme}>
       {element}
       <DialogHostView />
-    </PaperProvider>,
+    </PaperProvider>
   );
+}
+
+/**
+ * Renders a view as the app would: with the theme and the dialog host. Resolves once it is drawn. To redraw
+ * the same view with new arguments, pass `withApp(element)` to `rerender`.
+ */
+export function renderWithApp(element: ReactElement) {
+  return render(withApp(element));
 }

@@ -1,0 +1,164 @@
+import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
+import { Image, Pressable, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { AppTheme } from '../../config/theme';
+import { Texts } from '../../config/texts';
+import { useStateObject } from '../../state/use_state_object';
+import { TopAppBarState, type TopAppBarProps } from './top_app_bar_state';
+
+const logo = require('../../assets/tarvello_logo.png');
+
+/** Height of the bar's lower part, which holds the title row. */
+const bodyHeight = 50;
+const searchFieldHeight = 45;
+
+export type { TopAppBarProps };
+
+/**
+ * The top bar of the list screens. Title mode: the logo, the title, a search button and, when the screen
+ * asks, a refresh button. Search mode: the search field and, on the jobs screen, the filter bar. The bar
+ * only reports what the user typed or chose; its screen does the work.
+ */
+export function TopAppBar(props: TopAppBarProps) {
+  const state = useStateObject(() => new TopAppBarState(props));
+  state.didUpdateWidget(props);
+  const { top } = useSafeAreaInsets();
+  const height = TopAppBar.preferredSize(props).height;
+
+  return (
+    <View
+      style={[
+        styles.bar,
+        { height: height + top, paddingTop: top },
+        state.isSearching ? styles.searching : styles.titled,
+      ]}
+    >
+      {state.isSearching ? <SearchBody state={state} /> : <TitleBody state={state} height={height} />}
+    </View>
+  );
+}
+
+/** The size the bar asks its screen for. */
+TopAppBar.preferredSize = (props: Pick<TopAppBarProps, 'appBarHeight'>) => ({
+  width: Number.POSITIVE_INFINITY,
+  height: props.appBarHeight,
+});
+
+function TitleBody({ state, height }: { state: TopAppBarState; height: number }) {
+  const { width } = useWindowDimensions();
+  const { title, onRefresh } = state.widget;
+  const logoSide = Math.min(200, Math.max(0, height - bodyHeight - 6));
+  return (
+    <>
+      {logoSide > 0 && (
+        <View style={styles.logoArea}>
+          <Image
+            source={logo}
+            style={{ width: logoSide, height: logoSide }}
+            resizeMode="contain"
+            accessibilityElementsHidden
+            importantForAccessibility="no"
+          />
+        </View>
+      )}
+      <View style={styles.titleRow}>
+        <View style={{ width: 0.75 * width }}>
+          <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
+            {state.getTitle(title)}
+          </Text>
+        </View>
+        {state.canSearch && <BarButton icon="search" label={Texts.search} onPress={state.onSearchPressed} />}
+        {onRefresh && <BarButton icon="sync-alt" label={Texts.refresh} onPress={onRefresh} />}
+      </View>
+    </>
+  );
+}
+
+function SearchBody({ state }: { state: TopAppBarState }) {
+  const { onSearch } = state.widget;
+  return <View>{onSearch && <SearchField state={state} />}</View>;
+}
+
+function SearchField({ state }: { state: TopAppBarState }) {
+  const { width } = useWindowDimensions();
+  return (
+    <View style={[styles.searchField, { width }]}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={Texts.back}
+        hitSlop={10}
+        onPress={state.onBackPressed}
+        style={styles.fieldButton}
+      >
+        <FontAwesome5 name="arrow-left" solid size={15} color="rgba(0, 0, 0, 0.87)" />
+      </Pressable>
+      <TextInput
+        value={state.searchText}
+        onChangeText={state.onTextChanged}
+        placeholder={Texts.search}
+        placeholderTextColor="rgba(0, 0, 0, 0.45)"
+        accessibilityLabel={Texts.search}
+        autoFocus
+        autoCorrect={false}
+        returnKeyType="search"
+        style={styles.input}
+      />
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={Texts.clearSearch}
+        hitSlop={10}
+        onPress={state.onClearPressed}
+        style={styles.fieldButton}
+      >
+        <FontAwesome5 name="times-circle" size={20} color="rgba(0, 0, 0, 0.54)" />
+      </Pressable>
+    </View>
+  );
+}
+
+function BarButton({ icon, label, onPress }: { icon: string; label: string; onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      hitSlop={8}
+      onPress={onPress}
+      style={styles.barButton}
+    >
+      <FontAwesome5 name={icon} solid size={25} color={AppTheme.primaryLight} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { width: '100%', overflow: 'hidden' },
+  titled: { backgroundColor: 'rgba(255, 255, 255, 0.94)' },
+  searching: { backgroundColor: AppTheme.primary },
+  logoArea: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  titleRow: {
+    height: bodyHeight,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 12,
+  },
+  title: { color: AppTheme.primaryLight, fontSize: 20, fontFamily: AppTheme.fontFamily },
+  barButton: { padding: 4 },
+  searchField: {
+    height: searchFieldHeight,
+    backgroundColor: '#FFFFFF',
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  fieldButton: { paddingHorizontal: 12, height: '100%', justifyContent: 'center' },
+  input: {
+    flex: 1,
+    height: '100%',
+    fontSize: 19,
+    color: 'rgba(0, 0, 0, 0.38)',
+    fontFamily: AppTheme.fontFamily,
+    borderWidth: 0,
+    outlineWidth: 0,
+  },
+});
