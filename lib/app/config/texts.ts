@@ -30,4 +30,9 @@ export const Texts = {
   refresh: 'Refresh',
   back: 'Back',
   clearSearch: 'Clear search',
+  preferenceNotPersistedLog: 'Could not persist the preference ',
+  preferenceNotErasedLog: 'Could not erase the preference ',
+  preferencesUnreadableLog: 'Could not read the preferences; starting without them',
+  tokenUnreadableLog: 'Could not read the stored access token; starting signed out',
+  tokenNotRemovedLog: 'Could not remove the unreadable access token',
 } as const;

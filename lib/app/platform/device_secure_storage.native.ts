@@ -15,4 +15,8 @@ export class DeviceSecureStorage implements SecureStorage {
   set(key: string, value: string): Promise<void> {
     return ExpoSecureStore.setItemAsync(key, value);
   }
+
+  remove(key: string): Promise<void> {
+    return ExpoSecureStore.deleteItemAsync(key);
+  }
 }

@@ -13,4 +13,6 @@ export class DeviceSecureStorage implements SecureStorage {
   async set(): Promise<void> {
     throw new Error('Secure storage is not available on this platform');
   }
+
+  async remove(): Promise<void> {}
 }

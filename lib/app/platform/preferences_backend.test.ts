@@ -5,7 +5,7 @@ import { AsyncStoragePreferences } from './preferences_backend';
 describe('AsyncStoragePreferences', () => {
   beforeEach(() => AsyncStorage.clear());
 
-  it('stores JSON values and reads back only the keys asked for, skipping entries that are not JSON', async () => {
+  it('stores JSON values, reads back only the keys asked for, skipping entries that are not JSON, and removes', async () => {
     const store = new AsyncStoragePreferences();
     await store.write('data_message', ['a', 'b']);
     await store.write('user_id', '7');
@@ -15,5 +15,8 @@ describe('AsyncStoragePreferences', () => {
       data_message: ['a', 'b'],
       user_id: '7',
     });
+
+    await store.remove('user_id');
+    expect(await store.readAll(['user_id'])).toEqual({});
   });
 });

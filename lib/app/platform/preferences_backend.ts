@@ -5,6 +5,7 @@ export interface PreferencesBackend {
   /** Reads every entry under the given keys; missing keys are left out. */
   readAll(keys: readonly string[]): Promise<Record<string, unknown>>;
   write(key: string, value: unknown): Promise<void>;
+  remove(key: string): Promise<void>;
 }
 
 /** AsyncStorage on phones, localStorage on the web. Values are stored as JSON text. */
@@ -25,5 +26,9 @@ export class AsyncStoragePreferences implements PreferencesBackend {
 
   write(key: string, value: unknown): Promise<void> {
     return AsyncStorage.setItem(key, JSON.stringify(value));
+  }
+
+  remove(key: string): Promise<void> {
+    return AsyncStorage.removeItem(key);
   }
 }

@@ -40,10 +40,18 @@ export class MemoryPreferences implements PreferencesBackend {
   async write(key: string, value: unknown): Promise<void> {
     this.entries.set(key, structuredClone(value));
   }
+
+  async remove(key: string): Promise<void> {
+    this.entries.delete(key);
+  }
 }
 
 export class MemorySecureStorage implements SecureStorage {
   readonly entries = new Map<string, string>();
+  /** Reads reject, as a Keystore entry that no longer decrypts does. */
+  failRead = false;
+  /** Writes reject. */
+  failWrite = false;
   constructor(private readonly available = true) {}
 
   async isAvailable(): Promise<boolean> {
@@ -51,12 +59,17 @@ export class MemorySecureStorage implements SecureStorage {
   }
 
   async get(key: string): Promise<string | undefined> {
+    if (this.failRead) throw new Error('secure entry unreadable');
     return this.entries.get(key);
   }
 
   async set(key: string, value: string): Promise<void> {
-    if (!this.available) throw new Error('secure storage unavailable');
+    if (!this.available || this.failWrite) throw new Error('secure storage unavailable');
     this.entries.set(key, value);
+  }
+
+  async remove(key: string): Promise<void> {
+    this.entries.delete(key);
   }
 }
 

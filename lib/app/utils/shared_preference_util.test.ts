@@ -1,5 +1,6 @@
 import { installPlatform } from '../platform';
-import { installTestPlatform } from '../platform/testing';
+import { installTestPlatform, type TestPlatform } from '../platform/testing';
+import { setDebugLogSink } from './debug_log';
 import { SharedUtils } from './shared_preference_util';
 
 /** Lets the background writes land. */
@@ -67,15 +68,10 @@ describe('SharedUtils', () => {
     expect(await SharedUtils.getStorage()).toBe(first);
   });
 
-  it('refuses reads before the store is open, and lets a failed open be tried again', async () => {
-    const doubles = installTestPlatform();
+  it('refuses reads before the store is open', () => {
+    installTestPlatform();
     SharedUtils.resetForTests();
     expect(() => SharedUtils.getToken()).toThrow('not open');
-
-    doubles.preferences.failOpen = true;
-    await expect(SharedUtils.getStorage()).rejects.toThrow();
-    doubles.preferences.failOpen = false;
-    await expect(SharedUtils.getStorage()).resolves.toBeDefined();
   });
 
   it('reads a stored value of another type as missing', async () => {
@@ -86,5 +82,100 @@ describe('SharedUtils', () => {
     await restart();
     expect(SharedUtils.getToken()).toBeUndefined();
     expect(SharedUtils.getMessages()).toEqual(['a', 'b']);
+  });
+});
+
+describe('SharedUtils on a device whose storage fails', () => {
+  const token = 'tok-stored-0123456789';
+  let log: string[];
+
+  beforeEach(() => {
+    log = [];
+    setDebugLogSink((line) => log.push(line));
+  });
+  afterEach(() => setDebugLogSink(undefined));
+
+  /** A device with a signed-in user and a message stored by an earlier run; the web keeps the token plain. */
+  function signedInDevice(secure = true): TestPlatform {
+    const device = installTestPlatform({ secureStorage: secure });
+    (secure ? device.secureStorage.entries : device.preferences.entries).set('auth_token', token);
+    device.preferences.entries.set('user_id', 'user-1');
+    device.preferences.entries.set('data_message', ['Nurse']);
+    return device;
+  }
+
+  it('opens signed out when the token cannot be read, removes the broken entry and logs no value', async () => {
+    const phone = signedInDevice();
+    phone.secureStorage.failRead = true;
+    await restart();
+
+    expect(SharedUtils.getToken()).toBeUndefined();
+    expect(SharedUtils.getMessages()).toEqual(['Nurse']);
+    await settle();
+    expect(phone.secureStorage.entries.has('auth_token')).toBe(false);
+    expect(log).toEqual(['Could not read the stored access token; starting signed out']);
+
+    // The next start is clean, and a new sign-in is kept.
+    phone.secureStorage.failRead = false;
+    await restart();
+    expect(SharedUtils.getToken()).toBeUndefined();
+    SharedUtils.saveUser('tok-new-0123456789', 'user-2');
+    await settle();
+    await restart();
+    expect([SharedUtils.getToken(), SharedUtils.getUserId()]).toEqual(['tok-new-0123456789', 'user-2']);
+  });
+
+  it.each([
+    ['on a phone', true],
+    ['on the web', false],
+  ])('opens empty %s when the preferences cannot be read, erasing nothing', async (_where, secure) => {
+    const device = signedInDevice(secure);
+    device.preferences.failOpen = true;
+    await restart();
+
+    expect([SharedUtils.getToken(), SharedUtils.getUserId()]).toEqual([undefined, undefined]);
+    expect(SharedUtils.getMessages()).toEqual([]);
+    expect(log).toEqual(['Could not read the preferences; starting without them']);
+    await settle();
+    expect(device.preferences.entries.get('user_id')).toBe('user-1');
+    expect(
+      device.secureStorage.entries.get('auth_token') ?? device.preferences.entries.get('auth_token'),
+    ).toBe(token);
+  });
+
+  it('moves a token kept in plain preferences into secure storage and erases the plain copy', async () => {
+    const phone = installTestPlatform({ secureStorage: true });
+    phone.preferences.entries.set('auth_token', token);
+    phone.preferences.entries.set('user_id', 'user-1');
+    await restart();
+
+    expect(SharedUtils.getToken()).toBe(token);
+    await settle();
+    expect(phone.secureStorage.entries.get('auth_token')).toBe(token);
+    expect(phone.preferences.entries.has('auth_token')).toBe(false);
+    await restart();
+    expect([SharedUtils.getToken(), SharedUtils.getUserId()]).toEqual([token, 'user-1']);
+  });
+
+  it('erases a plain copy left beside the token in secure storage, which wins', async () => {
+    const phone = signedInDevice();
+    phone.preferences.entries.set('auth_token', 'tok-old-plain-0123');
+    await restart();
+
+    expect(SharedUtils.getToken()).toBe(token);
+    await settle();
+    expect(phone.preferences.entries.has('auth_token')).toBe(false);
+  });
+
+  it('keeps the plain copy while secure storage refuses the token, so it is not lost', async () => {
+    const phone = installTestPlatform({ secureStorage: true });
+    phone.preferences.entries.set('auth_token', token);
+    phone.secureStorage.failWrite = true;
+    await restart();
+
+    expect(SharedUtils.getToken()).toBe(token);
+    await settle();
+    expect(phone.preferences.entries.get('auth_token')).toBe(token);
+    expect(log.join('\n')).not.toContain(token);
   });
 });

@@ -1,3 +1,4 @@
+import { Texts } from '../config/texts';
 import { platform } from '../platform';
 import { debugLog, registerSecret } from './debug_log';
 
@@ -19,9 +20,15 @@ export class PreferenceStore {
     this.values.set(key, value);
     const write =
       this.secureKeys.has(key) && typeof value === 'string'
-        ? platform.secureStorage.set(key, value)
+        ? // Once the secret is in secure storage, no plain copy (an earlier version's) may stay behind.
+          platform.secureStorage.set(key, value).then(() => platform.preferences.remove(key))
         : platform.preferences.write(key, value);
-    write.catch(() => debugLog(`Could not persist the preference ${key}`));
+    write.catch(() => debugLog(Texts.preferenceNotPersistedLog + key));
+  }
+
+  /** Erases the plain copy of a secret that secure storage already holds. */
+  erasePlainCopy(key: string): void {
+    platform.preferences.remove(key).catch(() => debugLog(Texts.preferenceNotErasedLog + key));
   }
 }
 
@@ -33,7 +40,10 @@ export class SharedUtils {
   private static _prefs: Promise<PreferenceStore> | undefined;
   private static _store: PreferenceStore | undefined;
 
-  /** Opens the store once per run; later calls return the same store. */
+  /**
+   * Opens the store once per run; later calls return the same store. It opens whatever the platform's
+   * storage does: what cannot be read counts as not stored, so start-up always goes on.
+   */
   static async getStorage(): Promise<PreferenceStore> {
     if (!SharedUtils._prefs) {
       SharedUtils._prefs = SharedUtils.open();
@@ -87,21 +97,58 @@ export class SharedUtils {
   }
 
   private static async open(): Promise<PreferenceStore> {
-    const keys = [SharedUtils.authTokenKey, SharedUtils.userIdKey, SharedUtils.dataMessageKey];
+    const tokenKey = SharedUtils.authTokenKey;
+    const keys = [tokenKey, SharedUtils.userIdKey, SharedUtils.dataMessageKey];
     const [stored, secure] = await Promise.all([
-      platform.preferences.readAll(keys),
+      readPreferences(keys),
       platform.secureStorage.isAvailable().catch(() => false),
     ]);
-    const values = new Map<string, unknown>(Object.entries(stored));
+    const values = new Map<string, unknown>(Object.entries(stored ?? {}));
     const secureKeys = new Set<string>();
+    const store = new PreferenceStore(values, secureKeys);
+
     if (secure) {
-      secureKeys.add(SharedUtils.authTokenKey);
-      const token = await platform.secureStorage.get(SharedUtils.authTokenKey);
-      if (token !== undefined) values.set(SharedUtils.authTokenKey, token);
-      else values.delete(SharedUtils.authTokenKey);
+      secureKeys.add(tokenKey);
+      // A token that an earlier version kept in the plain preferences.
+      const plainToken = asText(values.get(tokenKey));
+      values.delete(tokenKey);
+      // Without the preferences the user id is unknown, and a token without its user is no sign-in.
+      if (stored !== undefined) {
+        const token = await readSecureToken(tokenKey);
+        if (token !== undefined) {
+          values.set(tokenKey, token);
+          if (plainToken !== undefined) store.erasePlainCopy(tokenKey);
+        } else if (plainToken !== undefined) {
+          store.set(tokenKey, plainToken); // moves it into secure storage, then erases the plain copy
+        }
+      }
     }
-    registerSecret(asText(values.get(SharedUtils.authTokenKey)));
-    return new PreferenceStore(values, secureKeys);
+    registerSecret(asText(values.get(tokenKey)));
+    return store;
+  }
+}
+
+/** The stored preferences, or undefined when the platform cannot read them. */
+async function readPreferences(keys: readonly string[]): Promise<Record<string, unknown> | undefined> {
+  try {
+    return await platform.preferences.readAll(keys);
+  } catch {
+    debugLog(Texts.preferencesUnreadableLog);
+    return undefined;
+  }
+}
+
+/**
+ * The token in secure storage. One that cannot be read (a Keystore entry that no longer decrypts after a
+ * backup restore) counts as none, and is removed so that the next start is clean.
+ */
+async function readSecureToken(key: string): Promise<string | undefined> {
+  try {
+    return await platform.secureStorage.get(key);
+  } catch {
+    debugLog(Texts.tokenUnreadableLog);
+    platform.secureStorage.remove(key).catch(() => debugLog(Texts.tokenNotRemovedLog));
+    return undefined;
   }
 }
 
