@@ -14,7 +14,8 @@ type Phase = 'waitingForTimer' | 'waitingForStore' | 'done';
 export class _SplashScreenState extends StateObject {
   phase: Phase = 'waitingForTimer';
   private timer: ReturnType<typeof setTimeout> | undefined;
-  private timerStarted = false;
+  /** When the splash screen first showed: the pause counts from then, however often it is re-attached. */
+  private shownAt: number | undefined;
 
   constructor(
     private readonly openHome: () => void = () => {
@@ -25,17 +26,21 @@ export class _SplashScreenState extends StateObject {
   }
 
   protected initState(): void {
-    // Started once, ever: coming back to the splash screen does not open the home screen again.
-    if (this.timerStarted) return;
-    this.timerStarted = true;
-    this.timer = setTimeout(() => void this.navigateToHome(), splashDurationMs);
+    // Once the pause is over, coming back to the splash screen does not open the home screen again.
+    if (this.phase !== 'waitingForTimer') return;
+    // Detached and attached again before the pause ended (Fast Refresh, strict mode): wait out the rest.
+    this.shownAt ??= Date.now();
+    const remaining = Math.max(0, this.shownAt + splashDurationMs - Date.now());
+    this.timer = setTimeout(() => void this.navigateToHome(), remaining);
   }
 
   protected dispose(): void {
     if (this.timer !== undefined) clearTimeout(this.timer);
+    this.timer = undefined;
   }
 
   async navigateToHome(): Promise<void> {
+    if (this.phase !== 'waitingForTimer') return; // the home screen opens once
     this.phase = 'waitingForStore';
     try {
       await SharedUtils.getStorage();

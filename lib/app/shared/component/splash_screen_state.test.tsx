@@ -1,0 +1,109 @@
+import { act, render } from '@testing-library/react-native';
+import { StrictMode } from 'react';
+
+import { installTestPlatform, type TestPlatform } from '../../platform/testing';
+import { SharedUtils } from '../../utils/shared_preference_util';
+import { AppSplashScreen } from './AppSplashScreen';
+import { _SplashScreenState } from './splash_screen_state';
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  SharedUtils.resetForTests();
+});
+afterEach(() => jest.useRealTimers());
+
+async function flush() {
+  await jest.runOnlyPendingTimersAsync();
+}
+
+describe('_SplashScreenState', () => {
+  it('opens the store after 3 seconds and the home screen after the next frame, once', async () => {
+    installTestPlatform();
+    const openHome = jest.fn();
+    const state = new _SplashScreenState(openHome);
+    state.attach();
+
+    await jest.advanceTimersByTimeAsync(2999);
+    expect(state.phase).toBe('waitingForTimer');
+    expect(() => SharedUtils.getToken()).toThrow(); // the store is not opened early
+
+    await jest.advanceTimersByTimeAsync(1);
+    expect(openHome).not.toHaveBeenCalled();
+    await flush(); // the frame after the store opened
+    expect(openHome).toHaveBeenCalledTimes(1);
+    expect(SharedUtils.getToken()).toBeUndefined();
+
+    // Shown again (back from the home screen): no second home screen.
+    state.detach();
+    state.attach();
+    await jest.advanceTimersByTimeAsync(10_000);
+    expect(openHome).toHaveBeenCalledTimes(1);
+  });
+
+  it('stays on its spinner when the store cannot be opened', async () => {
+    installTestPlatform();
+    const getStorage = jest.spyOn(SharedUtils, 'getStorage').mockRejectedValue(new Error('no store'));
+    try {
+      const openHome = jest.fn();
+      const state = new _SplashScreenState(openHome);
+      state.attach();
+      await jest.advanceTimersByTimeAsync(3000);
+      await flush();
+      expect(openHome).not.toHaveBeenCalled();
+      expect(state.phase).toBe('waitingForStore');
+    } finally {
+      getStorage.mockRestore();
+    }
+  });
+
+  it.each<[string, (doubles: TestPlatform) => void]>([
+    ['the stored token cannot be read', (doubles) => (doubles.secureStorage.failRead = true)],
+    ['the preferences cannot be read', (doubles) => (doubles.preferences.failOpen = true)],
+  ])('opens the home screen, signed out, when %s', async (_case, arrange) => {
+    const doubles = installTestPlatform({ secureStorage: true });
+    doubles.secureStorage.entries.set('auth_token', 'tok-stored-0123456789');
+    arrange(doubles);
+    const openHome = jest.fn();
+    new _SplashScreenState(openHome).attach();
+    await jest.advanceTimersByTimeAsync(3000);
+    await flush();
+    expect(openHome).toHaveBeenCalledTimes(1);
+    expect(SharedUtils.getToken()).toBeUndefined();
+  });
+
+  it('opens the home screen once, 3 seconds after it first showed, however often it is re-attached', async () => {
+    installTestPlatform();
+    const openHome = jest.fn();
+    const state = new _SplashScreenState(openHome);
+    state.attach();
+    await jest.advanceTimersByTimeAsync(1000);
+    state.detach();
+    state.attach();
+    await jest.advanceTimersByTimeAsync(1000);
+    state.detach();
+    state.attach();
+    state.attach();
+
+    await jest.advanceTimersByTimeAsync(999);
+    expect(state.phase).toBe('waitingForTimer');
+    await jest.advanceTimersByTimeAsync(1);
+    await flush();
+    expect(openHome).toHaveBeenCalledTimes(1);
+    await jest.advanceTimersByTimeAsync(10_000);
+    expect(openHome).toHaveBeenCalledTimes(1);
+  });
+
+  it('drawn in strict mode, which attaches it twice, opens the home screen once', async () => {
+    installTestPlatform();
+    const openHome = jest.fn();
+    const state = new _SplashScreenState(openHome);
+    await render(
+      <StrictMode>
+        <AppSplashScreen createState={() => state} />
+      </StrictMode>,
+    );
+    await act(() => jest.advanceTimersByTimeAsync(3000));
+    await act(flush);
+    expect(openHome).toHaveBeenCalledTimes(1);
+  });
+});
