@@ -6,19 +6,33 @@ import { SharedUtils } from '../../utils/shared_preference_util';
 import { HomeScreen } from './HomeScreen';
 import { _HomeState } from './home_state';
 
-// The jobs tab stands in as a button that signs in, as the real one does after a bookmark tap.
+// The jobs tab stands in as a button that signs in, as the real one does after a bookmark tap. It records
+// each screen it makes and the arguments of every drawing.
+const mockJobsScreens: { made: number; props: { title: string; categoryId: string | undefined }[] } = {
+  made: 0,
+  props: [],
+};
 jest.mock('../jobs/JobsScreen', () => {
+  const { useState } = jest.requireActual<typeof import('react')>('react');
   const { Pressable, Text } = jest.requireActual<typeof import('react-native')>('react-native');
   return {
-    JobsScreen: ({ title, onLogin }: { title: string; onLogin: () => void }) => (
-      <Pressable onPress={onLogin}>
-        <Text>{title}</Text>
-      </Pressable>
-    ),
+    JobsScreen: (props: { title: string; categoryId: string | undefined; onLogin: () => void }) => {
+      const [made] = useState(() => ++mockJobsScreens.made);
+      mockJobsScreens.props.push({ title: props.title, categoryId: props.categoryId });
+      return (
+        <Pressable onPress={props.onLogin}>
+          <Text>{`${props.title} #${made}`}</Text>
+        </Pressable>
+      );
+    },
   };
 });
 
-beforeEach(() => freshStore());
+beforeEach(() => {
+  mockJobsScreens.made = 0;
+  mockJobsScreens.props = [];
+  return freshStore();
+});
 
 const tabs = () => screen.queryAllByRole('button').map((tab) => tab.props.accessibilityLabel);
 
@@ -27,7 +41,7 @@ describe('HomeScreen', () => {
     await renderWithApp(<HomeScreen />);
     expect(tabs()).toEqual(['Jobs', 'Categories']);
 
-    await fireEvent.press(screen.getByText('All Jobs'));
+    await fireEvent.press(screen.getByText('All Jobs #1'));
     expect(tabs()).toEqual(['Jobs', 'Categories', 'Saved Jobs']);
   });
 
@@ -39,7 +53,29 @@ describe('HomeScreen', () => {
 
   it('hands its title to the jobs tab', async () => {
     await renderWithApp(<HomeScreen categoryId="c1" title="Engineering" />);
-    expect(screen.getByText('Engineering')).toBeTruthy();
+    expect(screen.getByText('Engineering #1')).toBeTruthy();
+  });
+
+  it('keeps the live jobs screen and its arguments on a re-tap, and resets it when the tab is entered again', async () => {
+    await renderWithApp(<HomeScreen categoryId="c1" title="Engineering" />);
+    // Paper's bar takes taps once it has been laid out; the test id is Paper's own.
+    await fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 80 } },
+    });
+    const tab = (name: string) => screen.getByRole('button', { name });
+
+    await fireEvent.press(tab('Jobs'));
+    await fireEvent.press(tab('Jobs'));
+    expect(screen.getByText('Engineering #1')).toBeTruthy();
+    expect(new Set(mockJobsScreens.props.map((props) => JSON.stringify(props)))).toEqual(
+      new Set([JSON.stringify({ title: 'Engineering', categoryId: 'c1' })]),
+    );
+
+    await fireEvent.press(tab('Categories'));
+    expect(screen.queryByText(/^Engineering/)).toBeNull();
+    await fireEvent.press(tab('Jobs'));
+    expect(screen.getByText('All Jobs #2')).toBeTruthy();
+    expect(mockJobsScreens.props.at(-1)).toEqual({ title: 'All Jobs', categoryId: '' });
   });
 });
 
@@ -66,8 +102,11 @@ describe('_HomeState', () => {
     const state = attached({ categoryId: 'c1', title: 'IT' });
     const live = state.screenGeneration;
 
+    const liveScreen = state.liveScreen;
     state.onTabTapped(0);
     expect(state.screenGeneration).toBe(live);
+    expect(state.liveScreen).toBe(liveScreen);
+    expect(state.liveScreen).toMatchObject({ title: 'IT', categoryId: 'c1' });
     // The replacement waits for the next time the Jobs tab is entered.
     expect(state.screens[0]).toMatchObject({ title: 'All Jobs', categoryId: '' });
 
@@ -75,6 +114,7 @@ describe('_HomeState', () => {
     state.onTabTapped(0);
     expect(state.screenGeneration).toBe(live + 2);
     expect(state.title).toBe('All Jobs');
+    expect(state.liveScreen).toMatchObject({ title: 'All Jobs', categoryId: '' });
   });
 
   it('shows the Saved Jobs tab once signed in, and ignores calls after it is gone', () => {

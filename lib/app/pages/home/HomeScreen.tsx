@@ -1,4 +1,5 @@
-import { FontAwesome5 } from '@expo/vector-icons';
+import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
+import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { BottomNavigation } from 'react-native-paper';
 
@@ -36,7 +37,8 @@ const tabItems: TabItem[] = [
   },
 ];
 
-function TabBody({ screen }: { screen: TabScreen }) {
+/** Redrawn only when it is handed another screen: a re-tap of the selected tab leaves it as it is. */
+const TabBody = memo(function TabBody({ screen }: { screen: TabScreen }) {
   switch (screen.kind) {
     case 'jobs':
       return (
@@ -52,12 +54,12 @@ function TabBody({ screen }: { screen: TabScreen }) {
     case 'savedJobs':
       return <SavedJobsScreen />;
   }
-}
+});
 
 /** The main screen: one tab screen as its body and the bottom bar to switch tabs. */
 export function HomeScreen(props: HomeScreenProps) {
   const state = useStateObject(() => new _HomeState(props));
-  const screen = state.screens[state.tabIndex];
+  const screen = state.liveScreen;
   const routes = state.isLoggedIn ? tabItems : tabItems.slice(0, 2);
 
   return (

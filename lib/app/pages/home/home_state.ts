@@ -24,6 +24,11 @@ export class _HomeState extends StateObject {
   readonly token: string | undefined = SharedUtils.getToken();
   isLoggedIn = false;
   screens: TabScreen[] = [];
+  /**
+   * The screen the body shows, with the arguments it was made with. It is taken from `screens` only when
+   * the selected tab changes, so a tap on the selected tab leaves it exactly as it is.
+   */
+  liveScreen: TabScreen | undefined;
   /** Changes whenever the selected tab changes, so that the body makes its screen afresh. */
   screenGeneration = 0;
 
@@ -44,16 +49,22 @@ export class _HomeState extends StateObject {
         { kind: 'savedJobs' },
       ];
       this.isLoggedIn = this.token !== undefined;
+      this.liveScreen = this.screens[this.tabIndex];
     });
   }
 
   onTabTapped = (index: number): void => {
     this.setState(() => {
-      // Only a change of tab discards the live screen; tapping the selected tab leaves it as it is.
-      if (index !== this.tabIndex) this.screenGeneration++;
+      const changed = index !== this.tabIndex;
       this.tabIndex = index;
       this.title = Texts.allJobs;
+      // Takes effect the next time the Jobs tab is entered from another tab.
       this.screens[jobsTab] = this.jobsScreen(Texts.allJobs, '');
+      // Only a change of tab discards the live screen; tapping the selected tab leaves it as it is.
+      if (changed) {
+        this.screenGeneration++;
+        this.liveScreen = this.screens[index];
+      }
     });
   };
 
