@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppTheme } from '../../config/theme';
 import { Texts } from '../../config/texts';
 import { useStateObject } from '../../state/use_state_object';
+import { FilterBar } from './FilterBar';
 import { TopAppBarState, type TopAppBarProps } from './top_app_bar_state';
 
 const logo = require('../../assets/tarvello_logo.png');
@@ -12,6 +13,8 @@ const logo = require('../../assets/tarvello_logo.png');
 /** Height of the bar's lower part, which holds the title row. */
 const bodyHeight = 50;
 const searchFieldHeight = 45;
+const filterBand = 'rgba(0, 255, 231, 0.2)';
+const ignore = () => {};
 
 export type { TopAppBarProps };
 
@@ -76,8 +79,22 @@ function TitleBody({ state, height }: { state: TopAppBarState; height: number })
 }
 
 function SearchBody({ state }: { state: TopAppBarState }) {
-  const { onSearch } = state.widget;
-  return <View>{onSearch && <SearchField state={state} />}</View>;
+  const { onSearch, onCategorySelect, onOrganizationSelect, selectedCatId, selectedOrgId } = state.widget;
+  return (
+    <View>
+      {onSearch && <SearchField state={state} />}
+      {onCategorySelect && (
+        <View style={styles.filterBand}>
+          <FilterBar
+            onCategorySelect={onCategorySelect}
+            onOrganizationSelect={onOrganizationSelect ?? ignore}
+            selectedCatId={selectedCatId}
+            selectedOrgId={selectedOrgId}
+          />
+        </View>
+      )}
+    </View>
+  );
 }
 
 function SearchField({ state }: { state: TopAppBarState }) {
@@ -152,6 +169,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   fieldButton: { paddingHorizontal: 12, height: '100%', justifyContent: 'center' },
+  filterBand: { backgroundColor: filterBand },
   input: {
     flex: 1,
     height: '100%',

@@ -1,0 +1,145 @@
+import { Texts } from '../../config/texts';
+import { Categories, Category } from '../../models/category';
+import { Organization, Organizations } from '../../models/organization';
+import { StateObject } from '../../state/state_object';
+import { APIUtils } from '../../utils/api_utils';
+import { isReply, type Result } from '../../utils/network_utils';
+import { SelectDialog, type SelectDialogType, type SelectItem } from './SelectDialog';
+
+export interface DropDownProps {
+  /** Reports a choice, also the one already chosen. */
+  onSelect: (id: string) => void;
+  /** The filter in force when the drop-down was made. */
+  selectedId: string | undefined;
+}
+
+/** What sets the two drop-downs apart; everything else they share. */
+export interface DropDownKind<R extends SelectItem> {
+  dialogType: SelectDialogType;
+  initialLabel: string;
+  /** Longest label shown whole, in UTF-16 code units. */
+  labelLimit: number;
+  /** Starts the accessible name of the button, before the shown label. */
+  buttonPrefix: string;
+  request: () => Promise<Result>;
+  decode: (rows: unknown) => R[];
+  textOf: (record: R) => string | undefined;
+  /** The entry that stands for no filter: the empty id. */
+  makeAll: () => R;
+}
+
+export const categoryKind: DropDownKind<Category> = {
+  dialogType: 'CATEGORY',
+  initialLabel: Texts.categoriesLabel,
+  labelLimit: 7,
+  buttonPrefix: Texts.categoryButtonPrefix,
+  request: () => APIUtils.getCategories(),
+  decode: (rows) => Categories.fromMap(rows).categories,
+  textOf: (category) => category.title,
+  makeAll: () => new Category('', Texts.all, undefined, undefined, undefined),
+};
+
+export const organizationKind: DropDownKind<Organization> = {
+  dialogType: 'ORGANIZATION',
+  initialLabel: Texts.organizationsLabel,
+  labelLimit: 10,
+  buttonPrefix: Texts.organizationButtonPrefix,
+  request: () => APIUtils.getOrganizations(),
+  decode: (rows) => Organizations.fromMap(rows).organizations,
+  textOf: (organization) => organization.name,
+  makeAll: () => new Organization('', Texts.all),
+};
+
+function rowsOf(result: Result): unknown {
+  if (!isReply(result)) return undefined;
+  const data = result.data as { rows?: unknown } | null;
+  return typeof data === 'object' && data !== null ? data.rows : undefined;
+}
+
+/**
+ * One drop-down of the filter bar: loads its choices once when made, shows the current choice as a short
+ * label, and opens the choice dialog when tapped (not while loading).
+ */
+export class DropDownState<R extends SelectItem> extends StateObject {
+  isLoading = false;
+  /** The choices, "All" first once loaded. */
+  items: R[] = [];
+  label: string;
+  selectedId: string;
+
+  constructor(
+    readonly kind: DropDownKind<R>,
+    public widget: DropDownProps,
+  ) {
+    super();
+    this.label = kind.initialLabel;
+    this.selectedId = widget.selectedId ?? '';
+  }
+
+  protected initState(): void {
+    void this.load();
+  }
+
+  /** The choice list of the service, or undefined when the request failed. */
+  async getChoices(): Promise<R[] | undefined> {
+    const rows = rowsOf(await this.kind.request());
+    return rows === undefined ? undefined : this.kind.decode(rows);
+  }
+
+  async load(): Promise<void> {
+    this.setState(() => (this.isLoading = true));
+    const records = await this.getChoices();
+    this.setState(() => {
+      this.isLoading = false;
+      if (records === undefined) return;
+      const offered = records.filter((record) => (this.kind.textOf(record) ?? '') !== '');
+      this.items = [this.kind.makeAll(), ...offered];
+      const chosen = this.items.find((record) => record.id === this.selectedId);
+      if (chosen !== undefined) this.label = this.kind.textOf(chosen)!;
+    });
+  }
+
+  getTruncatedLabel(label: string): string {
+    if (label.length > this.kind.labelLimit && label !== this.kind.initialLabel)
+      return `${label.slice(0, this.kind.labelLimit)}...`;
+    return label;
+  }
+
+  onPressed = async (): Promise<void> => {
+    if (this.isLoading) return;
+    const result = await SelectDialog.show(this.items, this.selectedId, this.kind.dialogType);
+    if (result === undefined || !this.mounted) return;
+    const [id, text] = result;
+    this.setState(() => {
+      this.label = text;
+      this.selectedId = id;
+    });
+    this.widget.onSelect(id);
+  };
+}
+
+export class CategoryDropDownState extends DropDownState<Category> {
+  constructor(widget: DropDownProps) {
+    super(categoryKind, widget);
+  }
+
+  get categories(): Category[] {
+    return this.items;
+  }
+
+  getCategories = () => this.getChoices();
+  loadCategories = () => this.load();
+}
+
+export class OrganizationDropDownState extends DropDownState<Organization> {
+  constructor(widget: DropDownProps) {
+    super(organizationKind, widget);
+  }
+
+  get organizations(): Organization[] {
+    return this.items;
+  }
+
+  getOrganizations = () => this.getChoices();
+  loadOrganizations = () => this.load();
+}
