@@ -40,7 +40,7 @@ interface CategoryDropDownProps {
 
 export function CategoryDropDown({ onSelect, selectedCatId }: CategoryDropDownProps) {
   const state = useStateObject(() => new CategoryDropDownState({ onSelect, selectedId: selectedCatId }));
-  state.widget = { onSelect, selectedId: selectedCatId };
+  state.didUpdateWidget({ onSelect, selectedId: selectedCatId });
   return <DropDownButton state={state} icon="list-alt" />;
 }
 
@@ -51,7 +51,7 @@ interface OrganizationDropDownProps {
 
 export function OrganizationDropDown({ onSelect, selectedOrgId }: OrganizationDropDownProps) {
   const state = useStateObject(() => new OrganizationDropDownState({ onSelect, selectedId: selectedOrgId }));
-  state.widget = { onSelect, selectedId: selectedOrgId };
+  state.didUpdateWidget({ onSelect, selectedId: selectedOrgId });
   return <DropDownButton state={state} icon="city" />;
 }
 

@@ -76,6 +76,11 @@ export class DropDownState<R extends SelectItem> extends StateObject {
     this.selectedId = widget.selectedId ?? '';
   }
 
+  /** New arguments from the screen; the choice keeps its own state. */
+  didUpdateWidget(widget: DropDownProps): void {
+    this.widget = widget;
+  }
+
   protected initState(): void {
     void this.load();
   }
