@@ -48,4 +48,19 @@ export const Texts = {
   couldntUnsaveJob: "Couldn't unsave job",
   kmAway: ' km away',
   permissionDenied: 'Permission denied',
+  // Saved jobs
+  savedJobsTitle: 'Saved Jobs',
+  noSavedJobs: 'No saved jobs',
+  removeSavedJob: 'Remove from saved jobs',
+  removeTitle: 'Remove',
+  removeSavedJobQuestion: 'Remove Saved Job?',
+  removedFromSavedJobs: 'Removed from saved jobs',
+  // Categories
+  categoriesTitle: 'Categories',
+  noCategoryFound: 'No category found',
+  openPositions: ' open positions',
+  subscribe: 'Subscribe',
+  unsubscribe: 'Unsubscribe',
+  couldntSubscribe: "Couldn't subscribe",
+  couldntUnsubscribe: "Couldn't unsubscribe",
 } as const;

@@ -1,0 +1,169 @@
+import { Texts } from '../../config/texts';
+import { Categories, type Category } from '../../models/category';
+import { isJsonObject, objectOf, objectsOf, textOf, type JsonObject } from '../../models/json';
+import { SocialDialog } from '../../shared/component/SocialDialog';
+import { StateObject } from '../../state/state_object';
+import { APIUtils } from '../../utils/api_utils';
+import { FrameKey } from '../../utils/frame_key';
+import { isReply } from '../../utils/network_utils';
+import { SharedUtils } from '../../utils/shared_preference_util';
+import { Utils } from '../../utils/util';
+
+export interface CategoriesScreenProps {
+  /** Called after a sign-in that started here came back with a value. */
+  onLogin: () => void;
+}
+
+export const appBarHeightTitle = 105;
+export const appBarHeightSearching = 55;
+
+/**
+ * The categories list with its name search and the signed-in user's subscription marks. The cards report
+ * their subscriptions back through the callbacks; the list and its records belong to this object.
+ *
+ * Loads may overlap (a search typed while a load runs, a pull-to-refresh): every load takes a number, and
+ * a reply that belongs to an earlier load than the latest is dropped, so the screen always ends showing
+ * the latest search.
+ */
+export class CategoriesState extends StateObject {
+  hasData = true;
+  isLoading = false;
+  title: string = Texts.categoriesTitle;
+  categories: Category[] = [];
+  name: string | undefined;
+  subscriptions: JsonObject[] = [];
+  appBarHeight = appBarHeightTitle;
+  readonly frameKey = new FrameKey();
+  private loadNumber = 0;
+
+  constructor(private readonly widget: CategoriesScreenProps) {
+    super();
+  }
+
+  protected initState(): void {
+    this.loadData();
+  }
+
+  loadData = (): void => {
+    const load = ++this.loadNumber;
+    this.setState(() => {
+      this.hasData = false;
+      this.isLoading = true;
+    });
+    void this.getCategories().then((categories) => {
+      if (load !== this.loadNumber) return;
+      if (categories === undefined) {
+        this.setState(() => {
+          this.hasData = false;
+          this.isLoading = false;
+        });
+        return;
+      }
+      const signedIn = SharedUtils.getToken() !== undefined;
+      this.setState(() => {
+        this.categories = categories.categories;
+        this.hasData = this.categories.length > 0;
+        if (!signedIn) this.isLoading = false;
+      });
+      if (signedIn && this.mounted) void this.getSubscriptions(load);
+    });
+  };
+
+  async getCategories(): Promise<Categories | undefined> {
+    const result = await APIUtils.getCategories(this.name);
+    if (!isReply(result)) {
+      Utils.showSnackBar(this.frameKey, Texts.networkError);
+      return undefined;
+    }
+    return Categories.fromMap(objectOf(result.data)?.rows);
+  }
+
+  /**
+   * Marks the subscribed categories. When the request fails the loading view still ends: the categories
+   * show as their own reply gave them, and "Network Error" says why no marks were applied.
+   */
+  async getSubscriptions(load: number = this.loadNumber): Promise<void> {
+    this.setState(() => (this.isLoading = true));
+    const result = await APIUtils.getSubscriptions();
+    if (load !== this.loadNumber) return;
+    if (!isReply(result)) {
+      Utils.showSnackBar(this.frameKey, Texts.networkError);
+      this.setState(() => (this.isLoading = false));
+      return;
+    }
+    this.setState(() => {
+      this.subscriptions = objectsOf(result.data).filter(hasCategoryTitle);
+      for (const category of this.categories) {
+        category.subscriptionId = category.id === undefined ? undefined : this.getSubscriptionId(category.id);
+      }
+      this.isLoading = false;
+    });
+  }
+
+  getSubscriptionId(categoryId: string): string | undefined {
+    const row = this.subscriptions.find((subscription) => categoryIdOf(subscription) === categoryId);
+    return row === undefined ? undefined : textOf(row.id);
+  }
+
+  isSearching = (): void => {
+    this.setState(() => (this.appBarHeight = appBarHeightSearching));
+  };
+
+  onSearch = (text: string): void => {
+    this.setState(() => (this.name = text));
+    this.loadData();
+  };
+
+  onSearchClear = (text: string): void => {
+    if (text === '') return;
+    this.setState(() => (this.name = ''));
+    this.loadData();
+  };
+
+  onBack = (text: string): void => {
+    this.setState(() => (this.appBarHeight = appBarHeightTitle));
+    if (text === '') return;
+    this.setState(() => (this.name = ''));
+    this.loadData();
+  };
+
+  /** The pull-to-refresh handler: the loading view takes over at once, so the indicator need not stay. */
+  _onRefresh = async (): Promise<void> => {
+    this.loadData();
+  };
+
+  onSubscribed = (categoryId: string, subscriptionId: string | undefined): void => {
+    // No redraw here: the card redraws itself once this has returned.
+    const category = this.categories.find((entry) => entry.id === categoryId);
+    if (category) category.subscriptionId = subscriptionId;
+  };
+
+  onUnsubscribed = (categoryId: string): void => {
+    const category = this.categories.find((entry) => entry.id === categoryId);
+    if (category) category.subscriptionId = undefined;
+  };
+
+  onNetworkError = (message: string): void => {
+    Utils.showSnackBar(this.frameKey, message);
+  };
+
+  onSocialDialogOpen = async (): Promise<void> => {
+    const result = await SocialDialog.show({
+      checkIfBookmarked: () => {},
+      onLoginFail: () => Utils.showSnackBar(this.frameKey, Texts.couldntSignin),
+    });
+    if (result !== undefined) this.widget.onLogin();
+  };
+}
+
+function categoryIdOf(subscription: JsonObject): string | undefined {
+  return textOf(objectOf(subscription.category)?.id);
+}
+
+/** A subscription row marks a category only when its category came along with a title. */
+function hasCategoryTitle(subscription: JsonObject): boolean {
+  const category = subscription.category;
+  if (!isJsonObject(category)) return false;
+  const title = textOf(category.title);
+  return title !== undefined && title !== '';
+}

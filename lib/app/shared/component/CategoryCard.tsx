@@ -1,0 +1,116 @@
+import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { AppTheme } from '../../config/theme';
+import { Texts } from '../../config/texts';
+import { useStateObject } from '../../state/use_state_object';
+import { CategoryCardState, type CategoryCardProps } from './category_card_state';
+import { TwoToneSpinner } from './TwoToneSpinner';
+
+/** The colours of the two looks: plain (white card) and subscribed (primary card). */
+const looks = {
+  plain: {
+    card: '#FFFFFF',
+    icon: AppTheme.primary,
+    line: 'rgba(0, 0, 0, 0.45)',
+    text: AppTheme.primary,
+    scale: 'rgba(0, 0, 0, 0.38)',
+    control: AppTheme.primary,
+    spinnerTrack: AppTheme.primary,
+    spinnerArc: '#FFFFFF',
+  },
+  subscribed: {
+    card: AppTheme.primary,
+    icon: '#FFFFFF',
+    line: 'rgba(255, 255, 255, 0.24)',
+    text: '#FFFFFF',
+    scale: '#FFFF00',
+    control: '#FFFFFF',
+    spinnerTrack: '#FFFFFF',
+    spinnerArc: AppTheme.primary,
+  },
+} as const;
+
+/** The text under the title: the count and " open positions", with no singular form. */
+export function getOpenPositionsText(jobsCount: number | undefined): string {
+  return `${jobsCount ?? 0}${Texts.openPositions}`;
+}
+
+/**
+ * One category in the categories list: its glyph, title and open positions, and a control that subscribes
+ * or unsubscribes. A tap anywhere but the control opens the category's jobs.
+ */
+export const CategoryCard = memo(function CategoryCard(props: CategoryCardProps) {
+  const state = useStateObject(() => new CategoryCardState(props));
+  state.widget = props;
+  const { category } = props;
+  const look = state.isSubscribed ? looks.subscribed : looks.plain;
+
+  return (
+    <View style={[styles.card, { backgroundColor: look.card }]}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={category.title}
+        onPress={state.onOpen}
+        style={styles.tile}
+      >
+        <View style={[styles.leading, { borderRightColor: look.line }]}>
+          {category.icon_code !== undefined ? (
+            <FontAwesome5 name="calculator" solid size={24} color={look.icon} />
+          ) : (
+            <FontAwesome5 name="folder" size={24} color={look.icon} />
+          )}
+        </View>
+        <View style={styles.texts}>
+          <Text style={[styles.title, { color: look.text }]}>{category.title}</Text>
+          <View style={styles.subtitle}>
+            <MaterialCommunityIcons name="ray-start-vertex-end" size={18} color={look.scale} />
+            <Text style={[styles.count, { color: look.text }]}>{getOpenPositionsText(category.jobsCount)}</Text>
+          </View>
+        </View>
+      </Pressable>
+      <View style={styles.trailing}>
+        {state.isLoading ? (
+          <TwoToneSpinner trackColor={look.spinnerTrack} arcColor={look.spinnerArc} />
+        ) : (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={state.isSubscribed ? Texts.unsubscribe : Texts.subscribe}
+            hitSlop={8}
+            onPress={() => state.onSubscription(category.subscriptionId, category.id)}
+          >
+            <MaterialCommunityIcons
+              name={state.isSubscribed ? 'minus-circle-outline' : 'plus-circle-outline'}
+              size={28}
+              color={look.control}
+            />
+          </Pressable>
+        )}
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginHorizontal: 10,
+    marginVertical: 6,
+    borderRadius: 4,
+    elevation: 4,
+    shadowColor: '#000000',
+    shadowOpacity: 0.2,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  tile: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingVertical: 12, paddingLeft: 12 },
+  leading: { paddingRight: 12, marginRight: 12, borderRightWidth: 1, alignItems: 'center', minWidth: 36 },
+  texts: { flex: 1 },
+  title: { fontWeight: '700', fontSize: 16, fontFamily: AppTheme.fontFamily },
+  subtitle: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
+  count: { marginLeft: 6, fontSize: 14, fontFamily: AppTheme.fontFamily },
+  trailing: { width: 56, alignItems: 'center', justifyContent: 'center' },
+});
