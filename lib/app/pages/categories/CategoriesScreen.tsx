@@ -1,11 +1,76 @@
+import { FlashList } from '@shopify/flash-list';
+import { useCallback } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { AppTheme } from '../../config/theme';
 import { Texts } from '../../config/texts';
-import { TabPlaceholder } from '../../shared/component/TabPlaceholder';
+import type { Category } from '../../models/category';
+import { CategoryCard } from '../../shared/component/CategoryCard';
+import { LoadingScreen } from '../../shared/component/LoadingScreen';
+import { NotFound } from '../../shared/component/NotFound';
+import { ScreenFrame } from '../../shared/component/ScreenFrame';
+import { TopAppBar } from '../../shared/component/TopAppBar';
+import { useStateObject } from '../../state/use_state_object';
+import { CategoriesState, type CategoriesScreenProps } from './categories_state';
 
-export interface CategoriesScreenProps {
-  onLogin: () => void;
+export type { CategoriesScreenProps };
+
+/** The categories list of the Categories tab, with its name search and subscribe controls. */
+export function CategoriesScreen(props: CategoriesScreenProps) {
+  const state = useStateObject(() => new CategoriesState(props));
+  const renderItem = useCallback(
+    ({ item }: { item: Category }) => (
+      // Keyed by the category, so that a recycled row never shows another card's busy state.
+      <CategoryCard
+        key={keyOf(item)}
+        category={item}
+        onSubscribed={state.onSubscribed}
+        onUnsubscribed={state.onUnsubscribed}
+        onNetworkError={state.onNetworkError}
+        onSocialDialogOpen={state.onSocialDialogOpen}
+      />
+    ),
+    [state],
+  );
+
+  let content;
+  if (state.isLoading) content = <LoadingScreen />;
+  else if (state.hasData)
+    content = (
+      <FlashList
+        data={state.categories}
+        renderItem={renderItem}
+        keyExtractor={keyOf}
+        refreshing={false}
+        onRefresh={state._onRefresh}
+        contentContainerStyle={styles.list}
+      />
+    );
+  else content = <NotFound message={Texts.noCategoryFound} onRetry={state.loadData} />;
+
+  return (
+    <ScreenFrame frameKey={state.frameKey}>
+      <View style={styles.screen}>
+        <TopAppBar
+          title={state.title}
+          appBarHeight={state.appBarHeight}
+          isSearching={state.isSearching}
+          onSearch={state.onSearch}
+          onBack={state.onBack}
+          onClear={state.onSearchClear}
+        />
+        <View style={styles.body}>{content}</View>
+      </View>
+    </ScreenFrame>
+  );
 }
 
-/** The categories list of the Categories tab. */
-export function CategoriesScreen(_props: CategoriesScreenProps) {
-  return <TabPlaceholder name={Texts.tabCategories} />;
+function keyOf(category: Category, index?: number): string {
+  return category.id ?? `row-${index}`;
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: AppTheme.background },
+  body: { flex: 1 },
+  list: { paddingVertical: 8 },
+});

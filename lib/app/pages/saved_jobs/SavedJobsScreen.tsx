@@ -1,7 +1,123 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { FlashList } from '@shopify/flash-list';
+import { memo, useCallback } from 'react';
+import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+
+import { AppTheme } from '../../config/theme';
 import { Texts } from '../../config/texts';
-import { TabPlaceholder } from '../../shared/component/TabPlaceholder';
+import { CardFrame } from '../../shared/component/CardFrame';
+import { JobTypeChip } from '../../shared/component/JobTypeChip';
+import { LoadingScreen } from '../../shared/component/LoadingScreen';
+import { NotFound } from '../../shared/component/NotFound';
+import { ScreenFrame } from '../../shared/component/ScreenFrame';
+import { TopAppBar } from '../../shared/component/TopAppBar';
+import { useStateObject } from '../../state/use_state_object';
+import {
+  SavedJobsState,
+  savedJobsAppBarHeight,
+  savedJobView,
+  type SavedJob,
+  type SavedJobsScreenProps,
+} from './saved_jobs_state';
+
+/** Widths of the title and organization boxes, as shares of the screen width, so long texts wrap. */
+export const getTitleContainerWidth = (screenWidth: number): number => 0.5 * screenWidth;
+export const getOrgContainerWidth = (screenWidth: number): number => 0.4 * screenWidth;
+
+interface SavedJobRowProps {
+  record: SavedJob;
+  screenWidth: number;
+  onOpen: (jobId: string | undefined) => void;
+  onRemove: (savedJobId: string | undefined) => void;
+}
+
+/** One saved job: a tap opens it, the cross at the right removes it after a confirmation. */
+const SavedJobRow = memo(function SavedJobRow({ record, screenWidth, onOpen, onRemove }: SavedJobRowProps) {
+  const job = savedJobView(record);
+  return (
+    <CardFrame>
+      <View style={styles.row}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={job.title}
+          onPress={() => onOpen(job.jobId)}
+          style={styles.tile}
+        >
+          <Text style={[styles.title, { width: getTitleContainerWidth(screenWidth) }]}>{job.title}</Text>
+          <Text style={[styles.organization, { width: getOrgContainerWidth(screenWidth) }]}>
+            {job.organization}
+          </Text>
+          <JobTypeChip type={job.type} />
+        </Pressable>
+        <View style={styles.trailing}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={Texts.removeSavedJob}
+            hitSlop={8}
+            onPress={() => void onRemove(job.savedJobId)}
+          >
+            <MaterialCommunityIcons name="close" size={24} color={AppTheme.primaryLight} />
+          </Pressable>
+        </View>
+      </View>
+    </CardFrame>
+  );
+});
 
 /** The signed-in user's saved jobs, in the Saved Jobs tab. */
-export function SavedJobsScreen() {
-  return <TabPlaceholder name={Texts.tabSavedJobs} />;
+export function SavedJobsScreen(props: SavedJobsScreenProps) {
+  const state = useStateObject(() => new SavedJobsState(props));
+  const { width } = useWindowDimensions();
+  const renderItem = useCallback(
+    ({ item }: { item: SavedJob }) => (
+      <SavedJobRow record={item} screenWidth={width} onOpen={state.onOpen} onRemove={state.deleteSavedJob} />
+    ),
+    [state, width],
+  );
+
+  let body;
+  if (state.isLoading) body = <LoadingScreen />;
+  else if (!state.hasData && state.savedJobs.length === 0)
+    body = <NotFound message={Texts.noSavedJobs} onRetry={state.loadData} />;
+  else
+    body = (
+      <FlashList
+        data={state.savedJobs}
+        renderItem={renderItem}
+        keyExtractor={keyOf}
+        refreshing={false}
+        onRefresh={state._onRefresh}
+        contentContainerStyle={styles.list}
+      />
+    );
+
+  return (
+    <ScreenFrame frameKey={state.frameKey}>
+      <View style={styles.screen}>
+        <TopAppBar title={state.title} appBarHeight={savedJobsAppBarHeight} />
+        <View style={styles.body}>{body}</View>
+      </View>
+    </ScreenFrame>
+  );
 }
+
+function keyOf(record: SavedJob, index: number): string {
+  return savedJobView(record).savedJobId ?? `row-${index}`;
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: AppTheme.background },
+  body: { flex: 1 },
+  list: { paddingVertical: 8 },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  tile: { flex: 1, paddingVertical: 14, paddingLeft: 16 },
+  title: { fontWeight: '700', fontSize: 16, color: AppTheme.primaryDark, fontFamily: AppTheme.fontFamily },
+  organization: {
+    fontSize: 15,
+    color: AppTheme.accent,
+    fontFamily: AppTheme.fontFamily,
+    marginTop: 4,
+    marginBottom: 8,
+  },
+  trailing: { height: 120, width: 56, alignItems: 'center', justifyContent: 'center' },
+});

@@ -67,7 +67,9 @@ export const CategoryCard = memo(function CategoryCard(props: CategoryCardProps)
           <Text style={[styles.title, { color: look.text }]}>{category.title}</Text>
           <View style={styles.subtitle}>
             <MaterialCommunityIcons name="ray-start-vertex-end" size={18} color={look.scale} />
-            <Text style={[styles.count, { color: look.text }]}>{getOpenPositionsText(category.jobsCount)}</Text>
+            <Text style={[styles.count, { color: look.text }]}>
+              {getOpenPositionsText(category.jobsCount)}
+            </Text>
           </View>
         </View>
       </Pressable>

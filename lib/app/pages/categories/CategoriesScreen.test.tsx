@@ -1,0 +1,109 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { Navigator } from '../../navigation/navigator';
+import { closeAllDialogs } from '../../shared/component/social_dialog.testing';
+import { freshStore } from '../../testing/preferences';
+import { renderWithApp } from '../../testing/render';
+import { APIUtils } from '../../utils/api_utils';
+import type { Result } from '../../utils/network_utils';
+import { SharedUtils } from '../../utils/shared_preference_util';
+import { CategoriesScreen } from './CategoriesScreen';
+
+const ok = (data: unknown): Result => ({ statusCode: 200, data });
+const categories = ok({
+  rows: [
+    { id: 'c1', title: 'Accounting', icon_code: 61676, jobsCount: 12 },
+    { id: 'c2', title: 'Design', jobsCount: 1 },
+    { id: 'c3', title: 'Zoology', jobsCount: 0 },
+  ],
+  count: 3,
+});
+
+async function settle() {
+  for (let i = 0; i < 5; i++) await act(async () => {});
+}
+
+async function renderScreen(onLogin = jest.fn()) {
+  await renderWithApp(<CategoriesScreen onLogin={onLogin} />);
+  await settle();
+  return onLogin;
+}
+
+const controls = (name: 'Subscribe' | 'Unsubscribe') => screen.queryAllByRole('button', { name });
+
+beforeEach(async () => {
+  await freshStore();
+  jest.restoreAllMocks();
+});
+afterEach(closeAllDialogs);
+
+describe('CategoriesScreen', () => {
+  it('lists the categories in reply order with their counts, none left out for having no jobs', async () => {
+    jest.spyOn(APIUtils, 'getCategories').mockResolvedValue(categories);
+    await renderScreen();
+    expect(screen.getByText('CATEGORIES')).toBeTruthy();
+    const cards = screen
+      .getAllByRole('button')
+      .map((button) => button.props.accessibilityLabel)
+      .filter((name) => name !== 'Subscribe');
+    expect(cards).toEqual(['Accounting', 'Design', 'Zoology']);
+    expect(screen.getByText('12 open positions')).toBeTruthy();
+    expect(screen.getByText('1 open positions')).toBeTruthy();
+    expect(screen.getByText('0 open positions')).toBeTruthy();
+  });
+
+  it('says "No category found" when the request fails, and its retry loads again', async () => {
+    const load = jest
+      .spyOn(APIUtils, 'getCategories')
+      .mockResolvedValueOnce('Network Error')
+      .mockResolvedValue(categories);
+    await renderScreen();
+    expect(screen.getByText('No category found')).toBeTruthy();
+    expect(screen.getByText('Network Error')).toBeTruthy();
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await settle();
+    expect(load).toHaveBeenCalledTimes(2);
+    expect(screen.getByRole('button', { name: 'Design' })).toBeTruthy();
+  });
+
+  it('signed out, a subscribe control opens the sign-in dialog and sends nothing', async () => {
+    jest.spyOn(APIUtils, 'getCategories').mockResolvedValue(categories);
+    const save = jest.spyOn(APIUtils, 'saveSubscription');
+    await renderScreen();
+    await fireEvent.press(controls('Subscribe')[1]);
+    expect(screen.getByText('Sign In')).toBeTruthy();
+    expect(save).not.toHaveBeenCalled();
+  });
+
+  it('signed in, marks the subscribed categories and follows subscribe and unsubscribe', async () => {
+    SharedUtils.saveUser('service-token-0001', 'u1');
+    jest.spyOn(APIUtils, 'getCategories').mockResolvedValue(categories);
+    jest
+      .spyOn(APIUtils, 'getSubscriptions')
+      .mockResolvedValue(ok([{ id: 's1', category: { id: 'c1', title: 'Accounting' } }]));
+    jest.spyOn(APIUtils, 'saveSubscription').mockResolvedValue(ok({ id: 's3' }));
+    const remove = jest.spyOn(APIUtils, 'removeSubscription').mockResolvedValue('Network Error');
+    await renderScreen();
+    expect(controls('Unsubscribe')).toHaveLength(1);
+    expect(controls('Subscribe')).toHaveLength(2);
+
+    await fireEvent.press(controls('Subscribe')[1]); // Zoology
+    await settle();
+    expect(controls('Unsubscribe')).toHaveLength(2);
+
+    await fireEvent.press(controls('Unsubscribe')[0]); // Accounting, which fails
+    await settle();
+    expect(remove).toHaveBeenCalledWith('s1');
+    expect(screen.getByText("Couldn't unsubscribe")).toBeTruthy();
+    expect(controls('Unsubscribe')).toHaveLength(2);
+  });
+
+  it("a tap on a card opens that category's jobs under its title", async () => {
+    jest.spyOn(APIUtils, 'getCategories').mockResolvedValue(categories);
+    const push = jest.spyOn(Navigator, 'push').mockReturnValue(new Promise(() => {}));
+    await renderScreen();
+    await fireEvent.press(screen.getByRole('button', { name: 'Design' }));
+    expect(push).toHaveBeenCalledWith('Home', { categoryId: 'c2', title: 'Design' });
+  });
+});

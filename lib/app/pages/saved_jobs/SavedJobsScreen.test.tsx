@@ -1,0 +1,164 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import type { FilterResult } from '../../models/filter_result';
+import { Navigator } from '../../navigation/navigator';
+import { deferred } from '../../platform/testing';
+import { closeAllDialogs } from '../../shared/component/social_dialog.testing';
+import { freshStore } from '../../testing/preferences';
+import { renderWithApp } from '../../testing/render';
+import { APIUtils } from '../../utils/api_utils';
+import type { Result } from '../../utils/network_utils';
+import { SharedUtils } from '../../utils/shared_preference_util';
+import { SavedJobsScreen } from './SavedJobsScreen';
+
+const ok = (data: unknown): Result => ({ statusCode: 200, data });
+const record = (id: string, jobId: string, title: string) => ({
+  id,
+  job_id: jobId,
+  job: { id: jobId, title, type: 'full_time', organization: { name: `${title} Ltd` } },
+});
+const nurse = record('sj-1', 'job-41', 'Night Nurse');
+const welder = record('sj-2', 'job-42', 'Welder');
+
+/** The saved-jobs replies, one per load, in order; the last one repeats. */
+function savedJobsReplies(...results: Result[]) {
+  let calls = 0;
+  return jest
+    .spyOn(APIUtils, 'getSavedJobs')
+    .mockImplementation(async () => results[Math.min(calls++, results.length - 1)]);
+}
+
+async function settle() {
+  for (let i = 0; i < 5; i++) await act(async () => {});
+}
+
+/** Pulls the list down, as a user would, to reload it. */
+async function pullToRefresh() {
+  const [list] = screen.root!.queryAll((node) => node.props.refreshControl !== undefined);
+  await act(async () => list.props.refreshControl.props.onRefresh());
+  await settle();
+}
+
+const row = (title: string) => screen.queryByRole('button', { name: title });
+const removeButtons = () => screen.queryAllByRole('button', { name: 'Remove from saved jobs' });
+
+async function removeFirst(answer: 'Yes' | 'Cancel') {
+  await fireEvent.press(removeButtons()[0]);
+  expect(screen.getByText('Remove Saved Job?')).toBeTruthy();
+  expect(screen.getByText('Remove')).toBeTruthy();
+  await fireEvent.press(screen.getByRole('button', { name: answer }));
+  await settle();
+}
+
+beforeEach(async () => {
+  await freshStore();
+  jest.restoreAllMocks();
+  SharedUtils.saveUser('service-token-0001', 'u1');
+});
+afterEach(closeAllDialogs);
+
+describe('SavedJobsScreen', () => {
+  it('shows the loading view, then the rows in the order the service sent them', async () => {
+    const reply = deferred<Result>();
+    jest.spyOn(APIUtils, 'getSavedJobs').mockReturnValue(reply.promise);
+    await renderWithApp(<SavedJobsScreen />);
+    expect(screen.getByText('SAVED JOBS')).toBeTruthy();
+    expect(screen.getByRole('progressbar', { name: 'Loading' })).toBeTruthy();
+
+    await act(async () => reply.resolve(ok([welder, nurse])));
+    expect(screen.queryByRole('progressbar', { name: 'Loading' })).toBeNull();
+    const titles = screen.getAllByText(/^(Welder|Night Nurse)$/).map((text) => text.props.children);
+    expect(titles).toEqual(['Welder', 'Night Nurse']);
+    expect(screen.getByText('Night Nurse Ltd')).toBeTruthy();
+    expect(screen.getAllByText('FULL TIME')).toHaveLength(2);
+  });
+
+  it.each([
+    ['has none', ok([])],
+    [
+      'has only records whose job is gone',
+      ok([
+        { id: 'sj-3', job_id: 'job-9' },
+        { id: 'sj-4', job: null },
+      ]),
+    ],
+  ])('says "No saved jobs" when the user %s, and "Try again" reloads', async (_case, result) => {
+    const load = savedJobsReplies(result, ok([{ id: 'sj-4', job: null }, nurse]));
+    await renderWithApp(<SavedJobsScreen />);
+    await settle();
+    expect(screen.getByText('No saved jobs')).toBeTruthy();
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await settle();
+    expect(load).toHaveBeenCalledTimes(2);
+    expect(row('Night Nurse')).toBeTruthy();
+    expect(removeButtons()).toHaveLength(1);
+  });
+
+  it('keeps the earlier rows when a reload fails, and says why', async () => {
+    savedJobsReplies(ok([nurse]), 'Network Error');
+    await renderWithApp(<SavedJobsScreen />);
+    await settle();
+    await pullToRefresh();
+    expect(screen.getByText('Network Error')).toBeTruthy();
+    expect(row('Night Nurse')).toBeTruthy();
+  });
+
+  it('opens a job by its job id and ignores what the detail screen closes with', async () => {
+    const load = savedJobsReplies(ok([nurse, welder]));
+    const filter: FilterResult = ['c1', null, null, 'Health'];
+    const push = jest.spyOn(Navigator, 'push').mockResolvedValue(filter);
+    await renderWithApp(<SavedJobsScreen />);
+    await settle();
+
+    await fireEvent.press(row('Welder')!);
+    await settle();
+    expect(push).toHaveBeenCalledWith('JobDetail', { jobId: 'job-42' });
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(row('Night Nurse')).toBeTruthy();
+    expect(row('Welder')).toBeTruthy();
+  });
+
+  it('sends nothing when the removal is cancelled', async () => {
+    savedJobsReplies(ok([nurse]));
+    const remove = jest.spyOn(APIUtils, 'deleteSavedJob');
+    await renderWithApp(<SavedJobsScreen />);
+    await settle();
+
+    await removeFirst('Cancel');
+    expect(remove).not.toHaveBeenCalled();
+    expect(screen.queryByText('Remove Saved Job?')).toBeNull();
+    expect(row('Night Nurse')).toBeTruthy();
+  });
+
+  it('removes the only saved job by its record id, says so, and reloads to "No saved jobs"', async () => {
+    const load = savedJobsReplies(ok([nurse]), ok([]));
+    const reply = deferred<Result>();
+    const remove = jest.spyOn(APIUtils, 'deleteSavedJob').mockReturnValue(reply.promise);
+    await renderWithApp(<SavedJobsScreen />);
+    await settle();
+
+    await removeFirst('Yes');
+    expect(remove).toHaveBeenCalledWith('sj-1');
+    expect(screen.getByRole('progressbar', { name: 'Loading' })).toBeTruthy();
+
+    await act(async () => reply.resolve(ok({ count: 1 })));
+    await settle();
+    expect(screen.getByText('Removed from saved jobs')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(2);
+    expect(screen.getByText('No saved jobs')).toBeTruthy();
+  });
+
+  it('keeps the list unchanged and reloads nothing when the removal fails', async () => {
+    const load = savedJobsReplies(ok([nurse, welder]));
+    jest.spyOn(APIUtils, 'deleteSavedJob').mockResolvedValue('Something went wrong');
+    await renderWithApp(<SavedJobsScreen />);
+    await settle();
+
+    await removeFirst('Yes');
+    expect(screen.getByText('Network Error')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(row('Night Nurse')).toBeTruthy();
+    expect(row('Welder')).toBeTruthy();
+  });
+});

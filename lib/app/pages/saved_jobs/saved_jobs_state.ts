@@ -1,0 +1,107 @@
+import { Texts } from '../../config/texts';
+import { isJsonObject, objectOf, objectsOf, textOf, type JsonObject } from '../../models/json';
+import { Navigator } from '../../navigation/navigator';
+import { Dialogs } from '../../shared/component/Dialogs';
+import { StateObject } from '../../state/state_object';
+import { APIUtils } from '../../utils/api_utils';
+import { FrameKey } from '../../utils/frame_key';
+import { isReply } from '../../utils/network_utils';
+import { Utils } from '../../utils/util';
+
+export interface SavedJobsScreenProps {
+  /** The top bar's title; "Saved Jobs" when absent. */
+  title?: string;
+}
+
+/** A saved-job record as the service sends it: its own "id" and the saved "job". */
+export type SavedJob = JsonObject & { job: JsonObject };
+
+export const savedJobsAppBarHeight = 105;
+
+/** The parts of a saved job that a row shows. */
+export function savedJobView(record: SavedJob) {
+  const { job } = record;
+  return {
+    savedJobId: textOf(record.id),
+    jobId: textOf(job.id),
+    title: textOf(job.title) ?? '',
+    organization: textOf(objectOf(job.organization)?.name) ?? '',
+    type: textOf(job.type),
+  };
+}
+
+/**
+ * The signed-in user's saved jobs, all in one request, with removal after a confirmation. A failed reload
+ * keeps the records of the last good one, so the list stays readable.
+ */
+export class SavedJobsState extends StateObject {
+  readonly title: string;
+  isLoading = false;
+  hasData = false;
+  savedJobs: SavedJob[] = [];
+  readonly frameKey = new FrameKey();
+  /** Only the latest load may fill the list. */
+  private loadNumber = 0;
+
+  constructor(widget: SavedJobsScreenProps = {}) {
+    super();
+    this.title = widget.title ?? Texts.savedJobsTitle;
+  }
+
+  protected initState(): void {
+    this.loadData();
+  }
+
+  loadData = (): void => {
+    const load = ++this.loadNumber;
+    this.setState(() => (this.isLoading = true));
+    void this.getJobs().then((savedJobs) => {
+      if (load !== this.loadNumber) return;
+      this.setState(() => {
+        if (savedJobs === undefined) {
+          this.hasData = false;
+        } else {
+          this.savedJobs = savedJobs;
+          this.hasData = savedJobs.length > 0;
+        }
+        this.isLoading = false;
+      });
+    });
+  };
+
+  /** The records that still carry their job, in the service's order; undefined when the request failed. */
+  async getJobs(): Promise<SavedJob[] | undefined> {
+    const result = await APIUtils.getSavedJobs();
+    if (!isReply(result)) {
+      Utils.showSnackBar(this.frameKey, Texts.networkError);
+      return undefined;
+    }
+    return objectsOf(result.data).filter((record): record is SavedJob => isJsonObject(record.job));
+  }
+
+  _onRefresh = async (): Promise<void> => {
+    this.loadData();
+  };
+
+  /** Opens the job; whatever the detail screen closes with is of no use here, and the list stays. */
+  onOpen = (jobId: string | undefined): void => {
+    if (jobId === undefined) return;
+    void Navigator.push('JobDetail', { jobId });
+  };
+
+  /** Removes the saved-job record `id` (the record's own id, not the job's) once the user says "Yes". */
+  deleteSavedJob = async (id: string | undefined): Promise<void> => {
+    if (id === undefined) return;
+    const answer = await Dialogs.confirm(Texts.removeTitle, Texts.removeSavedJobQuestion);
+    if (answer !== true || !this.mounted) return;
+    this.setState(() => (this.isLoading = true));
+    const result = await APIUtils.deleteSavedJob(id);
+    if (typeof result === 'string') {
+      Utils.showSnackBar(this.frameKey, Texts.networkError);
+      this.setState(() => (this.isLoading = false));
+      return;
+    }
+    Utils.showSnackBar(this.frameKey, Texts.removedFromSavedJobs);
+    this.loadData();
+  };
+}
