@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { Navigator } from '../../navigation/navigator';
 import { closeAllDialogs } from '../../shared/component/social_dialog.testing';
@@ -45,7 +46,7 @@ describe('CategoriesScreen', () => {
     const cards = screen
       .getAllByRole('button')
       .map((button) => button.props.accessibilityLabel)
-      .filter((name) => name !== 'Subscribe');
+      .filter((name) => name !== 'Subscribe' && name !== 'Search');
     expect(cards).toEqual(['Accounting', 'Design', 'Zoology']);
     expect(screen.getByText('12 open positions')).toBeTruthy();
     expect(screen.getByText('1 open positions')).toBeTruthy();
@@ -97,6 +98,44 @@ describe('CategoriesScreen', () => {
     expect(remove).toHaveBeenCalledWith('s1');
     expect(screen.getByText("Couldn't unsubscribe")).toBeTruthy();
     expect(controls('Unsubscribe')).toHaveLength(2);
+  });
+
+  it('searches by name after the pause in typing, with a shorter bar, and clears back to the full list', async () => {
+    const load = jest
+      .spyOn(APIUtils, 'getCategories')
+      .mockImplementation(async (name) =>
+        name ? ok({ rows: [{ id: 'c2', title: 'Design', jobsCount: 1 }] }) : categories,
+      );
+    await renderScreen();
+    const barsOfHeight = (height: number) =>
+      screen.root!.queryAll((node) => StyleSheet.flatten(node.props.style)?.height === height);
+    expect(barsOfHeight(105)).toHaveLength(1);
+    await fireEvent.press(screen.getByRole('button', { name: 'Search' }));
+    expect(barsOfHeight(55)).toHaveLength(1);
+
+    jest.useFakeTimers();
+    try {
+      await fireEvent.changeText(screen.getByLabelText('Search'), 'des');
+      expect(load).toHaveBeenCalledTimes(1);
+      await act(async () => jest.advanceTimersByTime(500));
+    } finally {
+      jest.useRealTimers();
+    }
+    await settle();
+    expect(load).toHaveBeenLastCalledWith('des');
+    expect(screen.queryByRole('button', { name: 'Accounting' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'Design' })).toBeTruthy();
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Clear search' }));
+    await settle();
+    expect(load).toHaveBeenLastCalledWith('');
+    expect(screen.getByRole('button', { name: 'Accounting' })).toBeTruthy();
+
+    // Leaving the empty field reloads nothing.
+    await fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    await settle();
+    expect(load).toHaveBeenCalledTimes(3);
+    expect(barsOfHeight(105)).toHaveLength(1);
   });
 
   it("a tap on a card opens that category's jobs under its title", async () => {

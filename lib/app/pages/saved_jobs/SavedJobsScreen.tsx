@@ -35,7 +35,7 @@ interface SavedJobRowProps {
 const SavedJobRow = memo(function SavedJobRow({ record, screenWidth, onOpen, onRemove }: SavedJobRowProps) {
   const job = savedJobView(record);
   return (
-    <CardFrame>
+    <CardFrame style={styles.card}>
       <View style={styles.row}>
         <Pressable
           accessibilityRole="button"
@@ -109,6 +109,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: AppTheme.background },
   body: { flex: 1 },
   list: { paddingVertical: 8 },
+  card: { marginHorizontal: 12, marginVertical: 6 },
   row: { flexDirection: 'row', alignItems: 'center' },
   tile: { flex: 1, paddingVertical: 14, paddingLeft: 16 },
   title: { fontWeight: '700', fontSize: 16, color: AppTheme.primaryDark, fontFamily: AppTheme.fontFamily },
