@@ -16,5 +16,11 @@ module.exports = {
       testEnvironment: 'node',
       roots: ['<rootDir>/server'],
     },
+    {
+      displayName: 'scripts',
+      preset: 'jest-expo',
+      testEnvironment: 'node',
+      roots: ['<rootDir>/scripts'],
+    },
   ],
 };

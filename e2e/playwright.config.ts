@@ -35,7 +35,7 @@ export default defineConfig({
       timeout: 60_000,
     },
     {
-      command: 'node scripts/serve-web.mjs dist-e2e',
+      command: 'npx tsx scripts/serve-web.ts dist-e2e',
       cwd: '..',
       url: appUrl,
       env: { WEB_PORT: String(webPort) },

@@ -5,6 +5,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { paperTheme } from './config/theme';
+import { documentTitle } from './navigation/document_title';
 import { linking } from './navigation/linking';
 import { Navigator, navigationRef } from './navigation/navigator';
 import type { RootStackParamList } from './navigation/routes';
@@ -35,7 +36,7 @@ export function Tarvello() {
           linking={linking}
           onStateChange={Navigator.onStateChange}
           onReady={() => Navigator.onStateChange(navigationRef.getRootState())}
-          documentTitle={{ formatter: () => '' }}
+          documentTitle={documentTitle}
         >
           <Stack.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false }}>
             <Stack.Screen name="Splash" component={AppSplashScreen} />

@@ -1,0 +1,55 @@
+import { expect, test } from '@playwright/test';
+
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+
+test('the page and its script come compressed, the hashed script cached for good and the page never', async ({
+  page,
+}) => {
+  const script = page.waitForResponse((response) => /\/_expo\/static\/js\/.+\.js$/.test(response.url()));
+  const document = await page.goto('/');
+  expect(document!.headers()['content-encoding']).toBe('br');
+  expect(document!.headers()['cache-control']).toBe('no-cache');
+
+  const scriptHeaders = (await script).headers();
+  expect(scriptHeaders['content-encoding']).toBe('br');
+  expect(scriptHeaders['cache-control']).toBe(IMMUTABLE);
+  expect(scriptHeaders['content-type']).toBe('text/javascript; charset=utf-8');
+});
+
+test('a shared job link loads the app, and the tab keeps the title "Tarvello"', async ({ page }) => {
+  const document = await page.goto('/jobs/1');
+  expect(document!.status()).toBe(200);
+  expect(document!.headers()['content-type']).toBe('text/html; charset=utf-8');
+  await expect(page.getByLabel('Tarvello logo')).toBeVisible();
+  await expect(page.getByRole('tab', { name: 'Jobs', exact: true })).toBeVisible({ timeout: 10_000 });
+  await expect(page).toHaveTitle('Tarvello');
+});
+
+test('the page is installable: a valid manifest with its icons, theme colour and touch icon', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute('content', '#009688');
+  await expect(page.locator('meta[name="description"]')).toHaveAttribute('content', /job advertisements/);
+
+  const cdp = await page.context().newCDPSession(page);
+  const { url, errors, data } = await cdp.send('Page.getAppManifest', {});
+  expect(url).toMatch(/\/manifest\.webmanifest$/);
+  expect(errors).toEqual([]);
+  const manifest = JSON.parse(data ?? '{}');
+  expect(manifest).toMatchObject({ name: 'Tarvello', display: 'standalone', orientation: 'portrait' });
+  // The test browser's private profile is its own reason not to install; every other reason is the page's.
+  const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
+  expect(installabilityErrors.filter((error) => error.errorId !== 'in-incognito')).toEqual([]);
+
+  const icons = [
+    ...manifest.icons.map((icon: { src: string }) => icon.src),
+    await page.locator('link[rel="apple-touch-icon"]').getAttribute('href'),
+    await page.locator('link[rel="icon"]').getAttribute('href'),
+  ];
+  for (const icon of icons) {
+    const response = await page.request.get(icon);
+    expect(response.status(), icon).toBe(200);
+    expect(response.headers()['content-type'], icon).toMatch(/^image\//);
+  }
+});
