@@ -2,6 +2,7 @@ import { registerRootComponent } from 'expo';
 import { useEffect, useState } from 'react';
 
 import { Tarvello } from './app/Tarvello';
+import { applyAppLocale } from './app/config/app_locale';
 import { platform } from './app/platform';
 
 /** The program entry: lock the screen to portrait, and once the platform has answered, start the app. */
@@ -10,6 +11,7 @@ export function main(): void {
   // then closes it: no app runs in the popup.
   if (platform.googleSignIn.completePendingSignIn()) return;
 
+  applyAppLocale();
   const locked = platform.orientation.lockPortraitUp();
 
   // The root is registered at once (phones expect it as the bundle loads) and shows the app after the lock.
