@@ -42,15 +42,47 @@ function purples(page: Page) {
   });
 }
 
+/** What is on show: texts drawn in another font than the app's, and purple colours. */
+async function foreignLooks(page: Page, shows: string[]) {
+  const fonts = await textFonts(page);
+  expect(fonts.map(({ text }) => text)).toEqual(expect.arrayContaining(shows));
+  return {
+    // Google's branded button keeps Google's own typeface.
+    fonts: fonts.filter(({ text, font }) => !font.startsWith('Aller') && text !== 'Sign in with Google'),
+    purples: await purples(page),
+  };
+}
+
+const none = { fonts: [], purples: [] };
+
+async function openHome(page: Page) {
+  await page.goto('/');
+  await expect(page.getByRole('tab', { name: 'Jobs', exact: true })).toBeVisible({ timeout: 10_000 });
+}
+
 test('the home screen draws every text in the app font and no purple, in American English', async ({
   page,
 }) => {
-  await page.goto('/');
-  await expect(page.getByRole('tab', { name: 'Jobs', exact: true })).toBeVisible({ timeout: 10_000 });
-
+  await openHome(page);
   expect.soft(await page.evaluate(() => document.documentElement.lang)).toBe('en-US');
-  const fonts = await textFonts(page);
-  expect(fonts.map(({ text }) => text)).toEqual(expect.arrayContaining(['Jobs', 'Categories']));
-  expect.soft(fonts.filter(({ font }) => !font.startsWith('Aller'))).toEqual([]);
-  expect(await purples(page)).toEqual([]);
+  expect(await foreignLooks(page, ['Jobs', 'Categories'])).toEqual(none);
+
+  await page.getByRole('tab', { name: 'Categories', exact: true }).click();
+  await expect(page.getByRole('button', { name: 'Subscribe' }).first()).toBeVisible();
+  expect(await foreignLooks(page, ['Categories'])).toEqual(none);
+});
+
+test('the sign-in dialog and a message bar are drawn in the app font and colours', async ({ page }) => {
+  await openHome(page);
+  await page.getByRole('tab', { name: 'Categories', exact: true }).click();
+  await page.getByRole('button', { name: 'Subscribe' }).first().click();
+  await expect(page.getByText('Sign In', { exact: true })).toBeVisible();
+  expect(await foreignLooks(page, ['Sign In', 'CANCEL'])).toEqual(none);
+  await page.getByText('CANCEL', { exact: true }).click();
+
+  await page.route('**/api/Categories**', (route) => route.abort());
+  await page.getByRole('tab', { name: 'Jobs', exact: true }).click();
+  await page.getByRole('tab', { name: 'Categories', exact: true }).click();
+  await expect(page.getByText('Network Error')).toBeVisible();
+  expect(await foreignLooks(page, ['Network Error'])).toEqual(none);
 });
