@@ -1,13 +1,126 @@
-import { TabPlaceholder } from '../../shared/component/TabPlaceholder';
+import { FlashList, type ListRenderItem } from '@shopify/flash-list';
+import { useCallback } from 'react';
+import {
+  RefreshControl,
+  StyleSheet,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
 
-export interface JobsScreenProps {
-  title: string;
-  categoryId: string | undefined;
-  jobType: string;
-  onLogin: () => void;
+import { AppTheme, spinnerSize } from '../../config/theme';
+import { Texts } from '../../config/texts';
+import type { Job } from '../../models/job';
+import { LoadingScreen } from '../../shared/component/LoadingScreen';
+import { NotFound } from '../../shared/component/NotFound';
+import { ScreenFrame } from '../../shared/component/ScreenFrame';
+import { TopAppBar } from '../../shared/component/TopAppBar';
+import { useStateObject } from '../../state/use_state_object';
+import { JobCard } from './JobCard';
+import { JobsState, type JobsScreenProps } from './jobs_state';
+
+export type { JobsScreenProps };
+
+const keyOf = (job: Job, index: number) => job.id ?? `#${index}`;
+
+/** The Jobs tab: the top bar with search and filters over the paged list of job cards. */
+export function JobsScreen(props: JobsScreenProps) {
+  const state = useStateObject(() => new JobsState(props));
+
+  return (
+    <ScreenFrame frameKey={state.frameKey}>
+      <TopAppBar
+        title={state.title}
+        appBarHeight={105}
+        onSearch={state.onJobSearch}
+        onClear={state.onSearchClear}
+        onBack={state.onSearchClear}
+        onCategorySelect={state.onCategorySelect}
+        onOrganizationSelect={state.onOrganizationSelect}
+        selectedCatId={state.categoryId}
+        selectedOrgId={state.organizationId}
+        onRefresh={state.isFiltered ? state.refreshAll : undefined}
+      />
+      <View style={styles.body}>
+        <MainLayer state={state} />
+        {state.isLoadingMore && (
+          <View style={styles.pageSpinner} pointerEvents="none">
+            <ActivityIndicator
+              size={spinnerSize}
+              color={AppTheme.primary}
+              accessibilityLabel={Texts.loading}
+            />
+          </View>
+        )}
+      </View>
+    </ScreenFrame>
+  );
 }
 
-/** The jobs list of the Jobs tab. */
-export function JobsScreen({ title }: JobsScreenProps) {
-  return <TabPlaceholder name={title} />;
+function MainLayer({ state }: { state: JobsState }) {
+  if (state.isLoading && !state.isLoadingMore) return <LoadingScreen />;
+  if (!state.hasJobs && state.jobs.length === 0)
+    return <NotFound message={Texts.noJobFound} onRetry={() => void state.loadData()} />;
+  return <JobList state={state} />;
 }
+
+function JobList({ state }: { state: JobsState }) {
+  const { currentLocation, onCategoryFilter, onSocialDialogOpen, onBookmarkFail } = state;
+  const renderItem: ListRenderItem<Job> = useCallback(
+    ({ item }) => (
+      <JobCard
+        job={item}
+        currentLocation={currentLocation}
+        onCategoryFilter={onCategoryFilter}
+        onSocialDialogOpen={onSocialDialogOpen}
+        onNetworkError={onBookmarkFail}
+      />
+    ),
+    [currentLocation, onCategoryFilter, onSocialDialogOpen, onBookmarkFail],
+  );
+  const onScroll = useCallback(
+    ({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) =>
+      state.onScroll(
+        nativeEvent.contentOffset.y,
+        nativeEvent.contentSize.height,
+        nativeEvent.layoutMeasurement.height,
+      ),
+    [state],
+  );
+
+  return (
+    <FlashList
+      data={state.jobs}
+      renderItem={renderItem}
+      keyExtractor={keyOf}
+      extraData={currentLocation}
+      accessibilityRole="list"
+      onScroll={onScroll}
+      scrollEventThrottle={16}
+      showsVerticalScrollIndicator
+      refreshControl={
+        <RefreshControl
+          refreshing={false}
+          onRefresh={() => void state._onRefresh()}
+          progressViewOffset={40}
+          colors={[AppTheme.primary]}
+          tintColor={AppTheme.primary}
+        />
+      }
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { flex: 1, backgroundColor: AppTheme.background },
+  pageSpinner: {
+    position: 'absolute',
+    left: 0,
+    bottom: 0,
+    width: 70,
+    height: 70,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

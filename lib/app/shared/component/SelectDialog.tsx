@@ -62,7 +62,13 @@ export function SelectDialog({ items, selectedId, type, close }: SelectDialogPro
                     style={styles.row}
                   >
                     {category && (
-                      <CategoryIcon code={(item as Category).icon_code} size={20} color={AppTheme.primary} />
+                      <View style={styles.icon}>
+                        <CategoryIcon
+                          code={(item as Category).icon_code}
+                          size={20}
+                          color={AppTheme.primary}
+                        />
+                      </View>
                     )}
                     <Text style={[styles.text, { width: 0.5 * width }]}>{text}</Text>
                     {selected ? (
@@ -111,6 +117,7 @@ const styles = StyleSheet.create({
     borderBottomColor: 'rgba(158, 158, 158, 0.3)',
   },
   text: { color: 'rgba(0, 0, 0, 0.54)', fontFamily: AppTheme.fontFamily, fontSize: 16 },
+  icon: { width: 28, alignItems: 'center' },
   mark: { width: 20 },
   cancel: { fontSize: 15 },
 });

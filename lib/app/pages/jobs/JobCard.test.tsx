@@ -1,0 +1,163 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import type { FilterResult } from '../../models/filter_result';
+import { Job } from '../../models/job';
+import { Navigator } from '../../navigation/navigator';
+import { deferred } from '../../platform/testing';
+import { freshStore } from '../../testing/preferences';
+import { renderWithApp, withApp } from '../../testing/render';
+import { APIUtils } from '../../utils/api_utils';
+import type { Result } from '../../utils/network_utils';
+import { SharedUtils } from '../../utils/shared_preference_util';
+import { JobCard, type JobCardProps } from './JobCard';
+
+function job(fields: Partial<Record<string, unknown>> = {}): Job {
+  return Job.fromMap({
+    id: '7',
+    title: 'Night Nurse',
+    type: 'full_time',
+    deadline: '2026-12-31T00:00:00.000Z',
+    organization: { name: 'Helsinki Hospital' },
+    category: { icon_code: 63535 },
+    coordinates: { lat: 60.1699, lng: 24.9384 },
+    ...fields,
+  });
+}
+
+function props(overrides: Partial<JobCardProps> = {}): JobCardProps {
+  return {
+    job: job(),
+    currentLocation: undefined,
+    onCategoryFilter: jest.fn(),
+    onSocialDialogOpen: jest.fn(),
+    onNetworkError: jest.fn(),
+    ...overrides,
+  };
+}
+
+const ok = (data: unknown): Result => ({ statusCode: 200, data });
+const bookmark = (name: 'Save job' | 'Unsave job') => screen.getByRole('button', { name });
+
+beforeEach(async () => {
+  await freshStore();
+});
+afterEach(() => jest.restoreAllMocks());
+
+function signIn() {
+  SharedUtils.saveUser('service-token-0001', 'u1');
+}
+
+describe('JobCard', () => {
+  it('shows the job, named by its title, with the distance once a position is known', async () => {
+    const shown = props();
+    const { rerender } = await renderWithApp(<JobCard {...shown} />);
+    expect(screen.getByRole('button', { name: 'Night Nurse' })).toBeTruthy();
+    expect(screen.getByText('Helsinki Hospital')).toBeTruthy();
+    expect(screen.getByText('FULL TIME')).toBeTruthy();
+    expect(screen.getByText('December 31, 2026')).toBeTruthy();
+    expect(screen.queryByText(/km away/)).toBeNull();
+
+    // About 167 km from Helsinki to Tampere.
+    await rerender(
+      withApp(<JobCard {...shown} currentLocation={{ latitude: 61.4978, longitude: 23.761 }} />),
+    );
+    expect(screen.getByText(/^\d+\.0 km away$/)).toBeTruthy();
+  });
+
+  it.each([
+    ['no coordinates', { coordinates: undefined }],
+    ['no organization and no deadline', { organization: undefined, deadline: undefined }],
+  ])('draws a job with %s without those lines', async (_, fields) => {
+    await renderWithApp(
+      <JobCard {...props({ job: job(fields), currentLocation: { latitude: 60, longitude: 24 } })} />,
+    );
+    expect(screen.getByRole('button', { name: 'Night Nurse' })).toBeTruthy();
+    if ('coordinates' in fields) expect(screen.queryByText(/km away/)).toBeNull();
+    else expect(screen.queryByText('Helsinki Hospital')).toBeNull();
+  });
+
+  it('asks for a sign-in when nobody is signed in, and sends nothing', async () => {
+    const save = jest.spyOn(APIUtils, 'saveJob');
+    const shown = props();
+    await renderWithApp(<JobCard {...shown} />);
+    await fireEvent.press(bookmark('Save job'));
+    expect(shown.onSocialDialogOpen).toHaveBeenCalledTimes(1);
+    expect(save).not.toHaveBeenCalled();
+    expect(bookmark('Save job')).toBeTruthy();
+  });
+
+  it('saves with a spinner, ignores taps meanwhile, and unsaves exactly the entry it made', async () => {
+    signIn();
+    const reply = deferred<Result>();
+    const save = jest.spyOn(APIUtils, 'saveJob').mockReturnValue(reply.promise);
+    const remove = jest.spyOn(APIUtils, 'deleteSavedJob').mockResolvedValue(ok({ count: 1 }));
+    await renderWithApp(<JobCard {...props()} />);
+
+    await fireEvent.press(bookmark('Save job'));
+    expect(save).toHaveBeenCalledWith({ job_id: '7' });
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Save job' })).toBeNull();
+
+    await act(async () => reply.resolve(ok({ id: 's42' })));
+    await fireEvent.press(bookmark('Unsave job'));
+    expect(remove).toHaveBeenCalledWith('s42');
+    expect(bookmark('Save job')).toBeTruthy();
+    expect(save).toHaveBeenCalledTimes(1);
+  });
+
+  it('starts filled for a saved job and unsaves it by its saved-job id', async () => {
+    signIn();
+    const remove = jest.spyOn(APIUtils, 'deleteSavedJob').mockResolvedValue(ok({ count: 1 }));
+    await renderWithApp(<JobCard {...props({ job: job({ saved_job_id: 's9' }) })} />);
+    await fireEvent.press(bookmark('Unsave job'));
+    expect(remove).toHaveBeenCalledWith('s9');
+    expect(bookmark('Save job')).toBeTruthy();
+  });
+
+  it.each([
+    ['save', undefined, 'Save job', "couldn't save job"],
+    ['save', 'Network Error', 'Save job', "couldn't save job"],
+    ['unsave', 'Network Error', 'Unsave job', "Couldn't unsave job"],
+  ])('reports a failed %s (%s) and returns to the look it had', async (action, result, look, message) => {
+    signIn();
+    jest.spyOn(APIUtils, 'saveJob').mockResolvedValue(result);
+    jest.spyOn(APIUtils, 'deleteSavedJob').mockResolvedValue(result);
+    const shown = props({ job: job(action === 'unsave' ? { saved_job_id: 's9' } : {}) });
+    await renderWithApp(<JobCard {...shown} />);
+    await fireEvent.press(bookmark(look as 'Save job'));
+    expect(shown.onNetworkError).toHaveBeenCalledWith(message);
+    expect(bookmark(look as 'Save job')).toBeTruthy();
+  });
+
+  it('starts again from the record when the list reuses it for another job', async () => {
+    const shown = props({ job: job({ saved_job_id: 's9' }) });
+    const { rerender } = await renderWithApp(<JobCard {...shown} />);
+    expect(bookmark('Unsave job')).toBeTruthy();
+    await rerender(withApp(<JobCard {...shown} job={job({ id: '8', title: 'Chef' })} />));
+    expect(screen.getByRole('button', { name: 'Chef' })).toBeTruthy();
+    expect(bookmark('Save job')).toBeTruthy();
+  });
+
+  it('opens the job detail screen and hands on the filter it closes with', async () => {
+    const filter: FilterResult = ['3', null, null, 'Health'];
+    const push = jest.spyOn(Navigator, 'push').mockResolvedValue(filter);
+    const shown = props();
+    await renderWithApp(<JobCard {...shown} />);
+    await fireEvent.press(screen.getByRole('button', { name: 'Night Nurse' }));
+    expect(push).toHaveBeenCalledWith('JobDetail', { jobId: '7' });
+    expect(shown.onCategoryFilter).toHaveBeenCalledWith(filter);
+    expect(push).toHaveBeenCalledTimes(1);
+  });
+
+  it('opens a fresh home screen when the detail screen closes without a filter', async () => {
+    const push = jest.spyOn(Navigator, 'push').mockResolvedValue(undefined);
+    const shown = props();
+    await renderWithApp(<JobCard {...shown} />);
+    await fireEvent.press(screen.getByRole('button', { name: 'Night Nurse' }));
+    expect(push.mock.calls).toEqual([
+      ['JobDetail', { jobId: '7' }],
+      ['Home', {}],
+    ]);
+    expect(shown.onCategoryFilter).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,78 @@
+import { memo } from 'react';
+import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+
+import { AppTheme } from '../../config/theme';
+import { BookmarkControl } from '../../shared/component/BookmarkControl';
+import { CardFrame } from '../../shared/component/CardFrame';
+import { CategoryIcon } from '../../shared/component/CategoryIcon';
+import { JobTypeChip } from '../../shared/component/JobTypeChip';
+import { useStateObject } from '../../state/use_state_object';
+import { Utils } from '../../utils/util';
+import { JobCardState, type JobCardProps } from './job_card_state';
+
+const disabledColor = 'rgba(0, 0, 0, 0.38)';
+const iconSize = 24;
+const bookmarkSpinnerSize = 20;
+
+export type { JobCardProps };
+
+/** One job of the list: title, organization, type, category icon, bookmark, deadline and distance. */
+export const JobCard = memo(function JobCard(props: JobCardProps) {
+  const state = useStateObject(() => new JobCardState(props));
+  state.didUpdateWidget(props);
+  const { width } = useWindowDimensions();
+  const { job } = props;
+  const distance = state.getDistanceBetween(job);
+  const organization = typeof job.organization?.name === 'string' ? job.organization.name : '';
+
+  return (
+    <CardFrame style={styles.card} onPress={() => void state.onTap()} accessibilityLabel={job.title ?? ''}>
+      <View style={styles.row}>
+        <View>
+          <Text style={[styles.title, { width: state.getTitleContainerWidth(width) }]}>{job.title}</Text>
+          <Text style={[styles.organization, { width: state.getOrgContainerWidth(width) }]}>
+            {organization}
+          </Text>
+          <JobTypeChip type={job.type} />
+        </View>
+        <View style={styles.side}>
+          <View style={styles.icons}>
+            <CategoryIcon
+              code={job.category?.icon_code as number | undefined}
+              size={iconSize}
+              color={AppTheme.primary}
+            />
+            <View style={styles.bookmark}>
+              <BookmarkControl
+                look={state.bookmarkLook}
+                onPress={() => state.onBookmark(job.id)}
+                iconSize={iconSize}
+                spinnerSize={bookmarkSpinnerSize}
+              />
+            </View>
+          </View>
+          <Text style={styles.deadline}>{Utils.getFormattedDate(job.deadline)}</Text>
+          {distance !== undefined ? <Text style={styles.distance}>{distance}</Text> : <View />}
+        </View>
+      </View>
+    </CardFrame>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: { marginHorizontal: 10, marginVertical: 6, padding: 16 },
+  row: { flexDirection: 'row', justifyContent: 'space-between' },
+  title: {
+    fontWeight: '700',
+    color: AppTheme.primaryDark,
+    fontFamily: AppTheme.fontFamily,
+    fontSize: 16,
+    marginBottom: 6,
+  },
+  organization: { fontSize: 15, color: disabledColor, fontFamily: AppTheme.fontFamily, marginBottom: 8 },
+  side: { flex: 1, alignItems: 'flex-end', justifyContent: 'space-between' },
+  icons: { flexDirection: 'row', alignItems: 'center' },
+  bookmark: { marginLeft: 12 },
+  deadline: { color: disabledColor, fontFamily: AppTheme.fontFamily, fontSize: 13, marginTop: 8 },
+  distance: { color: AppTheme.primary, fontFamily: AppTheme.fontFamily, fontSize: 13 },
+});

@@ -1,0 +1,303 @@
+import { act } from '@testing-library/react-native';
+
+import type { FilterResult } from '../../models/filter_result';
+import { deferred, type Deferred, type TestPlatform } from '../../platform/testing';
+import { SocialDialog } from '../../shared/component/SocialDialog';
+import { freshStore } from '../../testing/preferences';
+import { APIUtils } from '../../utils/api_utils';
+import { setDebugLogSink } from '../../utils/debug_log';
+import type { Result } from '../../utils/network_utils';
+import { allJobTypes, JobsState, type JobsScreenProps } from './jobs_state';
+
+/** The jobs request as the screen sent it, with the reply the test gives it. */
+interface Sent {
+  skip: number;
+  limit: number;
+  categoryId: string | undefined;
+  organizationId: string | undefined;
+  search: string | undefined;
+  types: string;
+  reply: Deferred<Result>;
+}
+
+/** A stand-in for the service's jobs request: records each request and answers when the test says. */
+function fakeJobsService() {
+  const sent: Sent[] = [];
+  jest
+    .spyOn(APIUtils, 'getJobs')
+    .mockImplementation((skip, limit, categoryId, organizationId, search, types) => {
+      const reply = deferred<Result>();
+      sent.push({ skip, limit, categoryId, organizationId, search, types, reply });
+      return reply.promise;
+    });
+  return sent;
+}
+
+/** A page of `size` jobs starting at `from`, out of `count` matches. */
+function page(count: number, from: number, size: number, prefix = 'job'): Result {
+  const rows = Array.from({ length: size }, (_, i) => ({
+    id: `${prefix}${from + i}`,
+    title: `Job ${from + i}`,
+  }));
+  return { statusCode: 200, data: { count, rows } };
+}
+
+async function answer(request: Sent, result: Result) {
+  await act(async () => request.reply.resolve(result));
+}
+
+let doubles: TestPlatform;
+let logLines: string[];
+
+beforeEach(async () => {
+  doubles = await freshStore();
+  logLines = [];
+  setDebugLogSink((line) => logLines.push(line));
+});
+afterEach(() => {
+  setDebugLogSink(undefined);
+  jest.restoreAllMocks();
+});
+
+function started(props: Partial<JobsScreenProps> = {}) {
+  const state = new JobsState({
+    title: 'All Jobs',
+    categoryId: undefined,
+    jobType: '',
+    onLogin: jest.fn(),
+    ...props,
+  });
+  state.frameKey.attach();
+  state.attach();
+  return state;
+}
+
+const atEnd = (state: JobsState, offsetShort = 0) => state.onScroll(2000 - offsetShort, 2844, 844);
+const snackBar = (state: JobsState) => state.frameKey.current?.text;
+
+describe('JobsState paging', () => {
+  it('loads the first page with no filter, then the rest at the very end, and nothing more', async () => {
+    const sent = fakeJobsService();
+    const state = started();
+    expect(sent).toHaveLength(1);
+    expect(sent[0]).toMatchObject({
+      skip: 0,
+      limit: 30,
+      categoryId: '',
+      organizationId: '',
+      search: '',
+      types: '',
+    });
+    expect(state.isLoading && !state.isLoadingMore).toBe(true);
+
+    await answer(sent[0], page(45, 0, 30));
+    expect(state.jobs).toHaveLength(30);
+    expect([state.skip, state.totalCount, state.hasJobs, state.isLoading]).toEqual([30, 45, true, false]);
+
+    atEnd(state, 2); // two pixels short of the end is not the end
+    expect(sent).toHaveLength(1);
+    atEnd(state, 0.5); // a fraction of a pixel short, as browsers report it, is
+    expect(sent).toHaveLength(2);
+    expect(sent[1]).toMatchObject({ skip: 30, limit: 30 });
+    expect(state.isLoadingMore).toBe(true);
+
+    atEnd(state);
+    expect(sent).toHaveLength(2); // the page is already on its way
+
+    await answer(sent[1], page(45, 30, 15));
+    expect(state.jobs.map((job) => job.id)).toEqual(Array.from({ length: 45 }, (_, i) => `job${i}`));
+    expect([state.skip, state.isLoadingMore]).toEqual([60, false]);
+
+    atEnd(state);
+    expect(sent).toHaveLength(2);
+  });
+
+  it('shows "Network Error" for a failed first page and asks for the same page again', async () => {
+    const sent = fakeJobsService();
+    const state = started();
+    await answer(sent[0], 'Network Error');
+    expect(snackBar(state)).toBe('Network Error');
+    expect([state.hasJobs, state.isLoading, state.jobs.length, state.skip]).toEqual([false, false, 0, 0]);
+
+    void state.loadData();
+    expect(sent[1]).toMatchObject({ skip: 0 });
+  });
+
+  it('keeps the list when a later page fails, and asks for that page again at the end', async () => {
+    const sent = fakeJobsService();
+    const state = started();
+    await answer(sent[0], page(90, 0, 30));
+    atEnd(state);
+    await answer(sent[1], undefined);
+    expect(snackBar(state)).toBe('Network Error');
+    expect([state.jobs.length, state.skip, state.isLoadingMore]).toEqual([30, 30, false]);
+
+    atEnd(state);
+    expect(sent[2]).toMatchObject({ skip: 30 });
+  });
+
+  it('leaves an empty reply empty, and "Try again" sends the same request', async () => {
+    const sent = fakeJobsService();
+    const state = started();
+    await answer(sent[0], page(0, 0, 0));
+    expect([state.hasJobs, state.jobs.length, state.isLoading]).toEqual([false, 0, false]);
+    void state.loadData();
+    expect(sent[1]).toMatchObject({ skip: 0, limit: 30 });
+    expect(state.isLoadingMore).toBe(false);
+  });
+});
+
+describe('JobsState filters and search', () => {
+  async function withFirstPage(props: Partial<JobsScreenProps> = {}) {
+    const sent = fakeJobsService();
+    const state = started(props);
+    await answer(sent[0], page(100, 0, 30));
+    return { sent, state };
+  }
+
+  it('combines search, category and organization, and a pull-to-refresh keeps them all', async () => {
+    const { sent, state } = await withFirstPage();
+    state.onJobSearch('nurse');
+    state.onCategorySelect('2');
+    state.onOrganizationSelect('5');
+    expect(sent.at(-1)).toMatchObject({ skip: 0, search: 'nurse', categoryId: '2', organizationId: '5' });
+    expect(state.title).toBe('All Jobs'); // the filter bar does not retitle
+
+    await answer(sent.at(-1)!, page(40, 0, 30, 'n'));
+    await state._onRefresh();
+    expect(sent.at(-1)).toMatchObject({ skip: 0, search: 'nurse', categoryId: '2', organizationId: '5' });
+    expect(state.isLoading && !state.isLoadingMore).toBe(true);
+  });
+
+  it.each<[string, (state: JobsState) => void]>([
+    ['a search', (state) => state.onJobSearch('chef')],
+    ['a category', (state) => state.onCategorySelect('3')],
+    ['an organization', (state) => state.onOrganizationSelect('9')],
+    [
+      'a filter from the detail screen',
+      (state) => state.onCategoryFilter([null, null, 'contract', 'contract']),
+    ],
+  ])('offers the refresh control after %s; refreshAll clears everything', async (_, narrow) => {
+    const { sent, state } = await withFirstPage();
+    expect(state.isFiltered).toBe(false);
+    narrow(state);
+    expect(state.isFiltered).toBe(true);
+
+    await state.refreshAll();
+    expect(state.isFiltered).toBe(false);
+    expect(state.title).toBe('All Jobs');
+    expect(sent.at(-1)).toMatchObject({ skip: 0, search: '', categoryId: '', organizationId: '', types: '' });
+  });
+
+  it('counts a category it was opened for as a filter', async () => {
+    const { sent, state } = await withFirstPage({ categoryId: '4', title: 'Construction' });
+    expect(state.isFiltered).toBe(true);
+    expect(sent[0]).toMatchObject({ categoryId: '4' });
+    expect(state.title).toBe('Construction');
+  });
+
+  it('clears a search only when there was text, and then reloads', async () => {
+    const { sent, state } = await withFirstPage();
+    state.onSearchClear('');
+    expect(sent).toHaveLength(1);
+
+    state.onJobSearch('chef');
+    state.onSearchClear('chef');
+    expect(sent.at(-1)).toMatchObject({ skip: 0, search: '' });
+  });
+
+  it.each<[string, FilterResult, Partial<JobsState>]>([
+    [
+      'category',
+      ['3', null, null, 'Health'],
+      { categoryId: '3', organizationId: '', type: allJobTypes, title: 'Health' },
+    ],
+    [
+      'organization',
+      [null, '7', null, 'R&D Labs Oy'],
+      { categoryId: '', organizationId: '7', type: allJobTypes, title: 'R&D Labs Oy' },
+    ],
+    [
+      'job type',
+      [null, null, 'part_time', 'part_time'],
+      { categoryId: '', organizationId: '', type: '"part_time"', title: 'part_time' },
+    ],
+    [
+      'type holding a quotation mark',
+      [null, null, 'a"b\\', null],
+      { type: '"a\\"b\\\\"', title: 'All Jobs' },
+    ],
+  ])(
+    'takes a %s filter from the detail screen: the list empties at once and reloads',
+    async (_, filter, fields) => {
+      const { sent, state } = await withFirstPage({ categoryId: '1' });
+      state.onCategoryFilter(filter);
+      expect(state.jobs).toEqual([]);
+      expect(state).toMatchObject(fields);
+      expect(sent.at(-1)).toMatchObject({ skip: 0, types: fields.type });
+    },
+  );
+
+  it('drops the late reply of a query the user has replaced, failures included', async () => {
+    const sent = fakeJobsService();
+    const state = started();
+    state.onJobSearch('chef');
+    expect(sent).toHaveLength(2);
+
+    await answer(sent[1], page(3, 0, 3, 'chef'));
+    await answer(sent[0], page(100, 0, 30, 'all'));
+    expect(state.jobs.map((job) => job.id)).toEqual(['chef0', 'chef1', 'chef2']);
+    expect([state.totalCount, state.skip]).toEqual([3, 30]);
+
+    // A later page in flight is superseded by a refresh the same way.
+    const more = fakeJobsService();
+    state.onCategorySelect('2');
+    await answer(more[0], page(60, 0, 30, 'c'));
+    atEnd(state);
+    await state._onRefresh();
+    await answer(more[1], 'Network Error');
+    expect(snackBar(state)).toBeUndefined();
+    await answer(more[2], page(60, 0, 30, 'r'));
+    expect(state.jobs).toHaveLength(30);
+    expect(state.jobs[0].id).toBe('r0');
+  });
+});
+
+describe('JobsState location and sign-in', () => {
+  it('follows the device, and stops listening when the screen goes', async () => {
+    fakeJobsService();
+    const state = started();
+    await act(async () => {});
+    expect(state.currentLocation).toEqual({ latitude: 0, longitude: 0 });
+    doubles.location.moveTo({ latitude: 60.17, longitude: 24.94 });
+    expect(state.currentLocation).toEqual({ latitude: 60.17, longitude: 24.94 });
+
+    state.detach();
+    expect(doubles.location.watcherCount).toBe(0);
+  });
+
+  it('writes "Permission denied" to the debug log when the position is refused, and shows nothing', async () => {
+    fakeJobsService();
+    doubles.location.permission = false;
+    const state = started();
+    await act(async () => {});
+    expect(logLines).toContain('Permission denied');
+    expect(state.currentLocation).toBeUndefined();
+    expect(snackBar(state)).toBeUndefined();
+  });
+
+  it.each([
+    ['a sign-in', 'push-token', 1],
+    ['a closed dialog', undefined, 0],
+  ])('calls onLogin after %s only', async (_, result, calls) => {
+    fakeJobsService();
+    const show = jest.spyOn(SocialDialog, 'show').mockResolvedValue(result);
+    const onLogin = jest.fn();
+    const state = started({ onLogin });
+    await state.onSocialDialogOpen();
+    expect(onLogin).toHaveBeenCalledTimes(calls);
+
+    show.mock.calls[0][0].onLoginFail();
+    expect(snackBar(state)).toBe("Couldn't signin");
+  });
+});

@@ -1,0 +1,269 @@
+import { Texts } from '../../config/texts';
+import type { FilterResult } from '../../models/filter_result';
+import { Jobs, type Job } from '../../models/job';
+import { platform, type Position, type Subscription } from '../../platform';
+import { SocialDialog } from '../../shared/component/SocialDialog';
+import { StateObject } from '../../state/state_object';
+import { APIUtils } from '../../utils/api_utils';
+import { debugLog } from '../../utils/debug_log';
+import { FrameKey } from '../../utils/frame_key';
+import { isReply } from '../../utils/network_utils';
+import { Utils } from '../../utils/util';
+
+export interface JobsScreenProps {
+  /** Title for the top bar; "All Jobs" when absent. */
+  title?: string;
+  /** Category to filter by from the start; empty or absent means all categories. */
+  categoryId?: string;
+  /** Job-type filter from the start, in the form of `JobsState.type`. */
+  jobType?: string;
+  /** Called after a sign-in started from this screen succeeded. */
+  onLogin: () => void;
+}
+
+/** Every job type, as the type filter takes them: quoted codes joined by commas. */
+export const allJobTypes = '"full_time","part_time","contract","other","internship"';
+
+/** The page size. */
+const pageSize = 30;
+
+/** How close to the end of the list counts as its end: scroll offsets are fractional on the web. */
+const endTolerance = 1;
+
+/** The list's scroll position as the last scroll event reported it. */
+export interface ScrollPosition {
+  offset: number;
+  maxScrollExtent: number;
+}
+
+/**
+ * The jobs list: pages of 30, the next page at the very end of the list, and the search, filters and
+ * refreshes of the top bar. Only the latest query's replies count: a filter, search or refresh supersedes
+ * the page in flight, whose reply is then dropped, and a second end-of-list trigger while a page is on its
+ * way sends nothing.
+ */
+export class JobsState extends StateObject {
+  hasJobs = false;
+  isLoading = false;
+  isLoadingMore = false;
+  title: string = Texts.allJobs;
+  readonly scrollController: ScrollPosition = { offset: 0, maxScrollExtent: 0 };
+  readonly limit = pageSize;
+  skip = 0;
+  totalCount = 0;
+  categoryId = '';
+  organizationId = '';
+  searchText = '';
+  type = '';
+  jobs: Job[] = [];
+  readonly frameKey = new FrameKey();
+  currentLocation: Position | undefined;
+  readonly location = platform.location;
+
+  /** Counts the queries; a reply that belongs to an older one is dropped. */
+  private query = 0;
+  /** The query whose page is on its way, if any. */
+  private pageInFlight: number | undefined;
+  private locationSubscription: Subscription | undefined;
+
+  constructor(readonly widget: JobsScreenProps) {
+    super();
+  }
+
+  /** Whether anything narrows the list; the top bar then offers its refresh control. */
+  get isFiltered(): boolean {
+    return this.type !== '' || this.searchText !== '' || this.categoryId !== '' || this.organizationId !== '';
+  }
+
+  protected initState(): void {
+    void this.startLocation();
+    this.setState(() => {
+      this.title = this.widget.title ?? Texts.allJobs;
+      this.categoryId = this.widget.categoryId ?? '';
+      this.organizationId = '';
+      this.type = this.widget.jobType ?? '';
+    });
+    void this.loadData();
+  }
+
+  protected dispose(): void {
+    this.locationSubscription?.remove();
+    this.locationSubscription = undefined;
+    this.pageInFlight = undefined;
+  }
+
+  loadData = async (): Promise<void> => {
+    if (this.totalCount !== 0 && this.jobs.length >= this.totalCount) return;
+    if (this.pageInFlight === this.query) return;
+    const query = this.query;
+    this.pageInFlight = query;
+    this.setState(() => {
+      this.isLoading = true;
+      if (this.skip > 0) this.isLoadingMore = true;
+    });
+    const page = await this.getJobs();
+    if (query !== this.query || !this.mounted) return;
+    this.pageInFlight = undefined;
+    if (page === undefined) {
+      this.setState(() => {
+        this.isLoading = false;
+        this.isLoadingMore = false;
+        this.hasJobs = false;
+      });
+      return;
+    }
+    this.setState(() => {
+      this.jobs = this.skip === 0 ? page.jobs : [...this.jobs, ...page.jobs];
+      this.hasJobs = this.jobs.length > 0;
+      this.isLoading = false;
+      this.isLoadingMore = false;
+      // An empty list has no page to move past: "Try again" asks for the first page again.
+      this.skip = this.jobs.length === 0 ? 0 : this.skip + pageSize;
+    });
+  };
+
+  /** Sends the jobs request for the next page. Yields undefined on failure and for a superseded query. */
+  async getJobs(): Promise<Jobs | undefined> {
+    const query = this.query;
+    const result = await APIUtils.getJobs(
+      this.skip,
+      this.limit,
+      this.categoryId,
+      this.organizationId,
+      this.searchText,
+      this.type,
+    );
+    if (query !== this.query) return undefined;
+    if (!isReply(result)) {
+      Utils.showSnackBar(this.frameKey, Texts.networkError);
+      this.setState(() => {
+        this.isLoading = false;
+        this.isLoadingMore = false;
+        this.hasJobs = false;
+      });
+      return undefined;
+    }
+    const data = (typeof result.data === 'object' && result.data !== null ? result.data : {}) as {
+      count?: unknown;
+      rows?: unknown;
+    };
+    this.setState(() => (this.totalCount = Number.isInteger(data.count) ? (data.count as number) : 0));
+    return Jobs.fromMap(data.rows);
+  }
+
+  /** Every scroll event: the next page once the list is at its very end. */
+  _scrollListener = (): void => {
+    const { offset, maxScrollExtent } = this.scrollController;
+    if (offset >= maxScrollExtent - endTolerance) void this.loadData();
+  };
+
+  /** The list reports its scroll position. */
+  onScroll = (offset: number, contentHeight: number, viewportHeight: number): void => {
+    this.scrollController.offset = offset;
+    this.scrollController.maxScrollExtent = Math.max(0, contentHeight - viewportHeight);
+    this._scrollListener();
+  };
+
+  /** Starts the next query: the page of the one before no longer counts. */
+  private supersede(): void {
+    this.query++;
+    this.pageInFlight = undefined;
+  }
+
+  private reload(fields: () => void, resetCount = true): void {
+    this.supersede();
+    this.setState(() => {
+      fields();
+      this.skip = 0;
+      if (resetCount) this.totalCount = 0;
+    });
+    void this.loadData();
+  }
+
+  _onRefresh = async (): Promise<void> => {
+    this.reload(() => {});
+  };
+
+  refreshAll = async (): Promise<void> => {
+    this.reload(() => {
+      this.categoryId = '';
+      this.organizationId = '';
+      this.type = '';
+      this.searchText = '';
+      this.title = Texts.allJobs;
+    });
+  };
+
+  onJobSearch = (text: string): void => {
+    this.reload(() => (this.searchText = text));
+  };
+
+  onSearchClear = (text: string): void => {
+    if (text === '') return;
+    this.reload(() => (this.searchText = ''));
+  };
+
+  onCategorySelect = (id: string): void => {
+    this.reload(() => (this.categoryId = id));
+  };
+
+  onOrganizationSelect = (id: string): void => {
+    this.reload(() => (this.organizationId = id));
+  };
+
+  /** What the job detail screen closed with replaces category, organization, type and title at once. */
+  onCategoryFilter = (filter: FilterResult): void => {
+    const [categoryId, organizationId, type, title] = filter;
+    this.reload(() => {
+      this.jobs = [];
+      this.categoryId = categoryId ?? '';
+      this.organizationId = organizationId ?? '';
+      // A code from the service is quoted as JSON, so no character of it can break the request.
+      this.type = type === null || type === undefined ? allJobTypes : JSON.stringify(type);
+      this.title = title ?? Texts.allJobs;
+    }, false);
+  };
+
+  /** The position once, or undefined when it cannot be had. */
+  async _getLocation(): Promise<Position | undefined> {
+    try {
+      if (!(await this.location.requestPermission())) {
+        debugLog(Texts.permissionDenied);
+        return undefined;
+      }
+      return await this.location.getCurrentPosition();
+    } catch {
+      return undefined;
+    }
+  }
+
+  /** The one-shot position, then its changes (asked for after the permission, so it is asked once). */
+  private async startLocation(): Promise<void> {
+    const found = await this._getLocation();
+    debugLog(found === undefined ? 'null' : `${found.latitude}, ${found.longitude}`);
+    this.setState(() => (this.currentLocation = found));
+    if (!this.mounted) return;
+    try {
+      const subscription = await this.location.watchPosition((next) =>
+        this.setState(() => (this.currentLocation = next)),
+      );
+      // The screen may have gone while the subscription was being made.
+      if (this.mounted) this.locationSubscription = subscription;
+      else subscription.remove();
+    } catch {
+      // No change notifications: the one-shot position is all there is.
+    }
+  }
+
+  onSocialDialogOpen = async (): Promise<void> => {
+    const pushToken = await SocialDialog.show({
+      checkIfBookmarked: () => {},
+      onLoginFail: () => Utils.showSnackBar(this.frameKey, Texts.couldntSignin),
+    });
+    if (pushToken !== undefined && this.mounted) this.widget.onLogin();
+  };
+
+  onBookmarkFail = (message: string): void => {
+    Utils.showSnackBar(this.frameKey, message);
+  };
+}
