@@ -1,7 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { BackHandler } from 'react-native';
 
 import { renderWithApp } from '../../testing/render';
 import { Dialogs } from './Dialogs';
+import { closeAllDialogs } from './social_dialog.testing';
 import { LoadingScreen } from './LoadingScreen';
 import { NotFound } from './NotFound';
 
@@ -24,6 +26,50 @@ describe('NotFound and LoadingScreen', () => {
 });
 
 describe('Dialogs.confirm', () => {
+  afterEach(closeAllDialogs);
+
+  async function ask(): Promise<{ answer: Promise<boolean | undefined> }> {
+    await renderWithApp(<></>);
+    let answer!: Promise<boolean | undefined>;
+    await act(async () => {
+      answer = Dialogs.confirm('Remove', 'Remove Saved Job?');
+    });
+    return { answer };
+  }
+
+  /** The settled value of a promise, or "pending". */
+  async function peek<T>(promise: Promise<T>): Promise<T | 'pending'> {
+    let value: T | 'pending' = 'pending';
+    void promise.then((settled) => (value = settled));
+    await act(async () => {});
+    return value;
+  }
+
+  it('stays open on a tap outside', async () => {
+    const { answer } = await ask();
+    await fireEvent.press(screen.getByLabelText('Close modal'));
+    expect(screen.getByText('Remove Saved Job?')).toBeTruthy();
+    expect(await peek(answer)).toBe('pending');
+  });
+
+  it('closes with no answer, not false, on the system back action', async () => {
+    // The phone's back button, as the platform hands it to the listeners of the moment.
+    const listeners: (() => boolean | null | undefined)[] = [];
+    const addListener = jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, listener) => {
+      listeners.push(listener);
+      return { remove: () => listeners.splice(listeners.indexOf(listener), 1) };
+    });
+    try {
+      const { answer } = await ask();
+      expect(listeners.length).toBeGreaterThan(0);
+      await act(async () => void listeners.at(-1)!());
+      expect(await peek(answer)).toBeUndefined();
+      expect(screen.queryByText('Remove Saved Job?')).toBeNull();
+    } finally {
+      addListener.mockRestore();
+    }
+  });
+
   it.each([
     ['Yes', true],
     ['Cancel', false],
