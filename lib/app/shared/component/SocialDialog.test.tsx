@@ -184,23 +184,39 @@ describe('SocialDialog', () => {
     expect(dialog.checkIfBookmarked).toHaveBeenCalledTimes(1);
   });
 
-  it.each([
+  const closers: [string, () => Promise<unknown>][] = [
     ['CANCEL', () => fireEvent.press(screen.getByText('CANCEL'))],
     ['a tap outside', () => fireEvent.press(screen.getByLabelText('Close modal'))],
-  ])('closed by %s during the account step, does nothing more when the step ends', async (_closer, close) => {
-    const chooser = deferred<GoogleSignInOutcome>();
-    doubles.googleSignIn.next = () => chooser.promise;
-    const dialog = await openSocialDialog();
-    await pressSignIn();
-    await close();
-    expect(await resultOf(dialog)).toBeUndefined();
+  ];
+  const lateOutcomes: [string, GoogleSignInOutcome][] = [
+    ['an account', { type: 'account', account: { authentication: async () => ({ accessToken: 'g-late' }) } }],
+    ['a cancel', { type: 'cancel' }],
+    ['an error', { type: 'error', message: 'late' }],
+  ];
+  it.each(
+    closers.flatMap(([closer, close]) =>
+      lateOutcomes.map(([ending, outcome]) => ({ closer, close, ending, outcome })),
+    ),
+  )(
+    'closed by $closer during the account step, does nothing more when the step ends with $ending',
+    async ({ close, outcome }) => {
+      const chooser = deferred<GoogleSignInOutcome>();
+      doubles.googleSignIn.next = () => chooser.promise;
+      const dialog = await openSocialDialog();
+      await pressSignIn();
+      await close();
+      expect(await resultOf(dialog)).toBeUndefined();
 
-    await act(async () => chooser.resolve({ type: 'error', message: 'late' }));
-    expect(dialog.onLoginFail).not.toHaveBeenCalled();
-    expect(doubles.messaging.configurations).toBe(0);
-    expect(signInRequests()).toHaveLength(0);
-    expect(stored()).toEqual([undefined, undefined]);
-  });
+      await act(async () => chooser.resolve(outcome));
+      await act(async () => {});
+      expect(dialog.onLoginFail).not.toHaveBeenCalled();
+      expect(dialog.checkIfBookmarked).not.toHaveBeenCalled();
+      expect(doubles.messaging.configurations).toBe(0);
+      expect(doubles.messaging.tokenRequests).toBe(0);
+      expect(signInRequests()).toHaveLength(0);
+      expect(stored()).toEqual([undefined, undefined]);
+    },
+  );
 
   it('closed before the push token arrives, sends no request and stores nothing', async () => {
     const pushToken = deferred<string | undefined>();
