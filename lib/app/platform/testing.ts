@@ -216,6 +216,16 @@ export class FakeMessagingClient implements MessagingClient {
     this.handlers?.onMessage(message);
   }
 
+  /** The user starts the app by tapping a message's notification. */
+  launchWith(message: PushMessage): void {
+    this.handlers?.onLaunch(message);
+  }
+
+  /** The user brings the app back from the background by tapping a message's notification. */
+  resumeWith(message: PushMessage): void {
+    this.handlers?.onResume(message);
+  }
+
   emitSettings(settings: NotificationSettings): void {
     for (const listener of this.settingsListeners) listener(settings);
   }

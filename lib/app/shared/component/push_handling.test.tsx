@@ -137,6 +137,49 @@ describe('a push message in the foreground', () => {
     expect(screen.queryByText(/^Title: /)).toBeNull();
   });
 
+  it('closes its dialog on a tap outside, opening nothing', async () => {
+    await signIn();
+    await deliver(jobMessage('Nurse'));
+    const before = stack();
+
+    await fireEvent.press(screen.getByLabelText('Close modal'));
+    expect(DialogHost.getSnapshot()).toHaveLength(0);
+    expect(screen.queryByText('Title: Nurse')).toBeNull();
+    expect(stack()).toEqual(before);
+  });
+
+  it('still stores its title and shows the notification when its dialog cannot be shown', async () => {
+    await signIn();
+    const open = jest.spyOn(DialogHost, 'open').mockImplementation(() => {
+      throw new Error('no view to show it over');
+    });
+    try {
+      await deliver(jobMessage('Nurse'));
+    } finally {
+      open.mockRestore();
+    }
+
+    expect(SharedUtils.getMessages()).toEqual(['Nurse']);
+    expect(doubles.localNotifications.posted.map(({ notification }) => notification.body)).toEqual(['Nurse']);
+    expect(DialogHost.getSnapshot()).toHaveLength(0);
+    expect(log).toContain('Could not show the new jobs dialog');
+  });
+
+  it.each<[string, (message: PushMessage) => void]>([
+    ['launches', (message) => doubles.messaging.launchWith(message)],
+    ['resumes', (message) => doubles.messaging.resumeWith(message)],
+  ])('that %s the app leads to no in-app action', async (_case, arrive) => {
+    await signIn();
+    const before = stack();
+    await act(async () => arrive(jobMessage('Nurse')));
+
+    expect(doubles.messaging.handlers).toBeDefined();
+    expect(SharedUtils.getMessages()).toEqual([]);
+    expect(doubles.localNotifications.posted).toEqual([]);
+    expect(DialogHost.getSnapshot()).toEqual([]);
+    expect(stack()).toEqual(before);
+  });
+
   it('is handled not at all in a run that began with a stored user', async () => {
     SharedUtils.saveUser('service-token-0001', '42');
     // No screen opens the sign-in dialog for a stored user, so nothing was registered.

@@ -171,7 +171,12 @@ export class SocialDialogState extends StateObject {
   private _onMessage = (message: PushMessage): void => {
     const title = jobTitleOf(message);
     this._showNotification(message).catch(() => debugLog('Could not show the notification'));
-    void showNewJobsDialog(title);
+    // The notification and the stored title do not depend on the dialog, nor does the messaging client.
+    try {
+      showNewJobsDialog(title).catch(() => debugLog(Texts.newJobsDialogFailedLog));
+    } catch {
+      debugLog(Texts.newJobsDialogFailedLog);
+    }
   };
 
   /** Stores the message's title and shows the notification; completes when the service has taken it. */
