@@ -10,7 +10,10 @@ beforeEach(() => {
   jest.useFakeTimers();
   SharedUtils.resetForTests();
 });
-afterEach(() => jest.useRealTimers());
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
 
 async function flush() {
   await jest.runOnlyPendingTimersAsync();
@@ -97,6 +100,12 @@ describe('_SplashScreenState', () => {
     installTestPlatform();
     const openHome = jest.fn();
     const state = new _SplashScreenState(openHome);
+    // The spinner's animation meets a strict-mode deprecation notice of React Native's own; nothing of ours.
+    const consoleError = console.error;
+    jest.spyOn(console, 'error').mockImplementation((message: unknown, ...rest: unknown[]) => {
+      if (!String(message).includes('findNodeHandle is deprecated in StrictMode'))
+        consoleError(message, ...rest);
+    });
     await render(
       <StrictMode>
         <AppSplashScreen createState={() => state} />
