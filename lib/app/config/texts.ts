@@ -35,6 +35,7 @@ export const Texts = {
   preferencesUnreadableLog: 'Could not read the preferences; starting without them',
   tokenUnreadableLog: 'Could not read the stored access token; starting signed out',
   tokenNotRemovedLog: 'Could not remove the unreadable access token',
+  tokenWithoutUserLog: 'The stored access token has no user id; starting signed out',
   newJobsDialogFailedLog: 'Could not show the new jobs dialog',
   all: 'All',
   categoriesLabel: 'categories',

@@ -170,6 +170,7 @@ describe('SharedUtils on a device whose storage fails', () => {
   it('keeps the plain copy while secure storage refuses the token, so it is not lost', async () => {
     const phone = installTestPlatform({ secureStorage: true });
     phone.preferences.entries.set('auth_token', token);
+    phone.preferences.entries.set('user_id', 'user-1');
     phone.secureStorage.failWrite = true;
     await restart();
 
@@ -177,5 +178,21 @@ describe('SharedUtils on a device whose storage fails', () => {
     await settle();
     expect(phone.preferences.entries.get('auth_token')).toBe(token);
     expect(log.join('\n')).not.toContain(token);
+  });
+
+  it.each([
+    ['on a phone', true],
+    ['on the web', false],
+  ])('opens signed out %s when the token has no user id, and forgets the token', async (_where, secure) => {
+    const device = signedInDevice(secure);
+    device.preferences.entries.delete('user_id');
+    await restart();
+
+    expect(SharedUtils.getToken()).toBeUndefined();
+    expect(log).toEqual(['The stored access token has no user id; starting signed out']);
+    await settle();
+    expect(device.secureStorage.entries.has('auth_token')).toBe(false);
+    expect(device.preferences.entries.has('auth_token')).toBe(false);
+    expect(SharedUtils.getMessages()).toEqual(['Nurse']);
   });
 });

@@ -26,6 +26,15 @@ export class PreferenceStore {
     write.catch(() => debugLog(Texts.preferenceNotPersistedLog + key));
   }
 
+  /** Forgets an entry, wherever it is kept. */
+  remove(key: string): void {
+    this.values.delete(key);
+    if (this.secureKeys.has(key)) {
+      platform.secureStorage.remove(key).catch(() => debugLog(Texts.preferenceNotErasedLog + key));
+    }
+    this.erasePlainCopy(key);
+  }
+
   /** Erases the plain copy of a secret that secure storage already holds. */
   erasePlainCopy(key: string): void {
     platform.preferences.remove(key).catch(() => debugLog(Texts.preferenceNotErasedLog + key));
@@ -107,20 +116,28 @@ export class SharedUtils {
     const secureKeys = new Set<string>();
     const store = new PreferenceStore(values, secureKeys);
 
+    // On the web the token lies in the plain preferences; on phones in secure storage, where an earlier
+    // version kept it plain.
+    const plainToken = asText(values.get(tokenKey));
+    let token = plainToken;
     if (secure) {
       secureKeys.add(tokenKey);
-      // A token that an earlier version kept in the plain preferences.
-      const plainToken = asText(values.get(tokenKey));
       values.delete(tokenKey);
       // Without the preferences the user id is unknown, and a token without its user is no sign-in.
-      if (stored !== undefined) {
-        const token = await readSecureToken(tokenKey);
-        if (token !== undefined) {
-          values.set(tokenKey, token);
-          if (plainToken !== undefined) store.erasePlainCopy(tokenKey);
-        } else if (plainToken !== undefined) {
-          store.set(tokenKey, plainToken); // moves it into secure storage, then erases the plain copy
-        }
+      token = stored === undefined ? undefined : ((await readSecureToken(tokenKey)) ?? plainToken);
+    }
+
+    if (token !== undefined && asText(values.get(SharedUtils.userIdKey)) === undefined) {
+      // A token whose user id is gone (a Keychain entry outlives a reinstall; a write cut short) would
+      // leave the user signed in with no way to use it or to sign in again: start signed out instead.
+      debugLog(Texts.tokenWithoutUserLog);
+      store.remove(tokenKey);
+    } else if (secure && token !== undefined) {
+      if (token === plainToken) {
+        store.set(tokenKey, token); // moves it into secure storage, then erases the plain copy
+      } else {
+        values.set(tokenKey, token);
+        if (plainToken !== undefined) store.erasePlainCopy(tokenKey);
       }
     }
     registerSecret(asText(values.get(tokenKey)));
