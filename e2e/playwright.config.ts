@@ -1,6 +1,6 @@
 import { defineConfig } from '@playwright/test';
 
-import { apiUrl, appUrl, servicePort, webPort } from './support/addresses';
+import { adminKey, apiUrl, appUrl, servicePort, webPort } from './support/addresses';
 import { chromiumArgs, chromiumPath } from './support/browser';
 
 /**
@@ -30,7 +30,13 @@ export default defineConfig({
       command: 'npx tsx server/src/cli.ts serve',
       cwd: '..',
       url: `${apiUrl}/Categories`,
-      env: { PORT: String(servicePort), DB_PATH: ':memory:', DEV_MODE: '1', LOG_LEVEL: 'warn' },
+      env: {
+        PORT: String(servicePort),
+        DB_PATH: ':memory:',
+        DEV_MODE: '1',
+        LOG_LEVEL: 'warn',
+        ADMIN_KEY: adminKey,
+      },
       reuseExistingServer: false,
       timeout: 60_000,
     },

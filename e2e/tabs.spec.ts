@@ -1,0 +1,206 @@
+import type { APIRequestContext, Page } from '@playwright/test';
+
+import { expect, test } from './fixtures';
+import { adminKey, apiUrl } from './support/addresses';
+
+interface ServiceCategory {
+  id: string;
+  title: string;
+  jobsCount: number;
+}
+
+interface ServiceJob {
+  id: string;
+  title: string;
+}
+
+const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+const card = (page: Page, title: string) => button(page, title);
+/** The whole card row of a category: its button and the subscribe control beside it. */
+const cardRow = (page: Page, title: string) =>
+  page
+    .locator('div')
+    .filter({ has: card(page, title) })
+    .filter({ has: page.getByRole('button', { name: /subscribe/i }) })
+    .last();
+
+/** The names of the buttons on show that are among `names`, in the order they are drawn. */
+async function buttonNames(page: Page, names: string[]): Promise<string[]> {
+  const all = await page
+    .getByRole('button')
+    .filter({ visible: true })
+    .evaluateAll((buttons) => buttons.map((element) => element.getAttribute('aria-label') ?? ''));
+  return all.filter((name) => names.includes(name));
+}
+
+async function openHome(page: Page) {
+  await page.goto('/');
+  await expect(tab(page, 'Jobs')).toBeVisible({ timeout: 10_000 });
+}
+
+async function categoriesOfService(request: APIRequestContext, name?: string): Promise<ServiceCategory[]> {
+  const where = name ? { title: { ilike: name } } : {};
+  const filter = JSON.stringify({ order: 'title ASC', counts: 'jobs', where });
+  const response = await request.get(`${apiUrl}/Categories?filter=${encodeURIComponent(filter)}`);
+  return ((await response.json()) as { rows: ServiceCategory[] }).rows;
+}
+
+/** The signed-in user's token and id, as the app keeps them in the browser. */
+async function storedUser(page: Page): Promise<{ token: string; userId: string }> {
+  return page.evaluate(() => ({
+    token: JSON.parse(localStorage.getItem('auth_token') ?? 'null'),
+    userId: JSON.parse(localStorage.getItem('user_id') ?? 'null'),
+  }));
+}
+
+/** Signs in through the dialog that a signed-out subscribe control opens, on the Categories tab. */
+async function signInFromCategories(page: Page, signIn: () => Promise<void>) {
+  await openHome(page);
+  await tab(page, 'Categories').click();
+  await button(page, 'Subscribe').first().click();
+  await signIn();
+  await expect(tab(page, 'Saved Jobs')).toBeVisible();
+}
+
+test.describe('Categories tab', () => {
+  test('lists every category with its count in title order, and a name search narrows it', async ({
+    page,
+    request,
+  }) => {
+    const all = await categoriesOfService(request);
+    expect(all.length).toBeGreaterThan(1);
+    await openHome(page);
+    await tab(page, 'Categories').click();
+    await expect(card(page, all[0].title)).toBeVisible();
+    const titles = all.map((category) => category.title);
+    expect(await buttonNames(page, titles)).toEqual(titles);
+
+    for (const category of all) {
+      const row = cardRow(page, category.title);
+      await row.scrollIntoViewIfNeeded();
+      await expect(row.getByText(`${category.jobsCount} open positions`, { exact: true })).toBeVisible();
+    }
+
+    const target = all[all.length - 1];
+    const fragment = target.title.slice(0, 4).toLowerCase();
+    const expected = await categoriesOfService(request, fragment);
+    await button(page, 'Search').click();
+    await page.getByRole('textbox', { name: 'Search' }).fill(fragment);
+    await expect(card(page, target.title)).toBeVisible();
+    const notMatching = all.find((category) => !expected.some((match) => match.id === category.id));
+    if (notMatching) await expect(card(page, notMatching.title)).toHaveCount(0);
+    for (const match of expected) await expect(card(page, match.title)).toBeVisible();
+
+    await button(page, 'Clear search').click();
+    await expect(card(page, all[0].title)).toBeVisible();
+  });
+
+  test("tapping a card lists that category's jobs under its title", async ({ page, request }) => {
+    const [first] = await categoriesOfService(request);
+    await openHome(page);
+    await tab(page, 'Categories').click();
+    await card(page, first.title).click();
+    await expect(page).toHaveURL(new RegExp(`/home\\?.*categoryId=${first.id}`));
+    await expect(page.getByText(new RegExp(`^${first.title}$`, 'i')).filter({ visible: true })).toBeVisible();
+  });
+
+  test('subscribing turns the card to the subscribed look, which survives a reload', async ({
+    page,
+    request,
+    signIn,
+  }) => {
+    const [, second] = await categoriesOfService(request);
+    await signInFromCategories(page, signIn);
+    await expect(cardRow(page, second.title).getByRole('button', { name: 'Subscribe' })).toBeVisible();
+
+    await cardRow(page, second.title).getByRole('button', { name: 'Subscribe' }).click();
+    await expect(cardRow(page, second.title).getByRole('button', { name: 'Unsubscribe' })).toBeVisible();
+    await expect(cardRow(page, second.title)).toHaveCSS('background-color', 'rgb(0, 150, 136)');
+
+    await page.reload();
+    await expect(tab(page, 'Categories')).toBeVisible({ timeout: 10_000 });
+    await tab(page, 'Categories').click();
+    await expect(cardRow(page, second.title).getByRole('button', { name: 'Unsubscribe' })).toBeVisible();
+    await expect(button(page, 'Unsubscribe')).toHaveCount(1);
+  });
+});
+
+test.describe('Saved Jobs tab', () => {
+  test('lists the saved jobs; a removal asks first, "Cancel" keeps the job and "Yes" removes it', async ({
+    page,
+    request,
+    signIn,
+  }) => {
+    await signInFromCategories(page, signIn);
+    // The jobs list's own bookmark controls are not on this build yet: save through the service, as them.
+    const { token, userId } = await storedUser(page);
+    const listed = await request.get(`${apiUrl}/Jobs?filter=${encodeURIComponent('{"limit":2}')}`);
+    const jobs = ((await listed.json()) as { rows: ServiceJob[] }).rows;
+    for (const job of jobs) {
+      const saved = await request.post(`${apiUrl}/users/${userId}/saved_jobs`, {
+        headers: { Authorization: token },
+        data: { job_id: job.id },
+      });
+      expect(saved.ok()).toBe(true);
+    }
+
+    // The list keeps the service's order.
+    const savedList = await request.get(
+      `${apiUrl}/users/${userId}/saved_jobs?filter=${encodeURIComponent('{"include":"job"}')}`,
+      {
+        headers: { Authorization: token },
+      },
+    );
+    const order = ((await savedList.json()) as { job: ServiceJob }[]).map((record) => record.job.title);
+    expect([...order].sort()).toEqual(jobs.map((job) => job.title).sort());
+
+    await tab(page, 'Saved Jobs').click();
+    for (const job of jobs) await expect(button(page, job.title)).toBeVisible();
+    expect(await buttonNames(page, order)).toEqual(order);
+    await expect(button(page, 'Remove from saved jobs')).toHaveCount(2);
+
+    await button(page, 'Remove from saved jobs').first().click();
+    await expect(page.getByText('Remove Saved Job?')).toBeVisible();
+    await button(page, 'Cancel').click();
+    await expect(page.getByText('Remove Saved Job?')).toBeHidden();
+    await expect(button(page, 'Remove from saved jobs')).toHaveCount(2);
+
+    await button(page, 'Remove from saved jobs').first().click();
+    await button(page, 'Yes').click();
+    await expect(page.getByText('Removed from saved jobs')).toBeVisible();
+    await expect(button(page, order[0])).toHaveCount(0);
+    await expect(button(page, order[1])).toBeVisible();
+
+    await button(page, 'Remove from saved jobs').click();
+    await button(page, 'Yes').click();
+    await expect(page.getByText('No saved jobs')).toBeVisible();
+    await expect(button(page, 'Try again')).toBeVisible();
+  });
+});
+
+test('a job added to a subscribed category reaches the open app as a push message; "VIEW" lists the jobs', async ({
+  page,
+  request,
+  signIn,
+}) => {
+  const [, , third] = await categoriesOfService(request);
+  await signInFromCategories(page, signIn);
+  const row = cardRow(page, third.title);
+  await row.getByRole('button', { name: 'Subscribe' }).click();
+  await expect(row.getByRole('button', { name: 'Unsubscribe' })).toBeVisible();
+
+  // What the service's add-job command does, through the service's operator route.
+  const title = `Night Nurse ${Date.now()}`;
+  const added = await request.post(`${apiUrl}/admin/jobs`, {
+    headers: { 'x-admin-key': adminKey },
+    data: { category_id: third.id, title },
+  });
+  expect(added.status()).toBe(201);
+
+  await expect(page.getByText('New jobs are available')).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByText(`Title: ${title}`)).toBeVisible();
+  await button(page, 'VIEW').click();
+  await expect(page).toHaveURL(/\/home\?title=All(%20|\+)Jobs/);
+  await expect(page.getByText(/^All Jobs$/i).filter({ visible: true })).toBeVisible();
+});
