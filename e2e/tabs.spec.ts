@@ -102,7 +102,17 @@ test.describe('Categories tab', () => {
     await tab(page, 'Categories').click();
     await card(page, first.title).click();
     await expect(page).toHaveURL(new RegExp(`/home\\?.*categoryId=${first.id}`));
-    await expect(page.getByText(new RegExp(`^${first.title}$`, 'i')).filter({ visible: true })).toBeVisible();
+    await expect(page.getByRole('heading', { name: new RegExp(`^${first.title}$`, 'i') })).toBeVisible();
+
+    // The newest job of the category, as the jobs list orders them, heads the list.
+    const filter = JSON.stringify({
+      limit: 1,
+      order: ['scraped_at DESC', 'title ASC'],
+      where: { category_id: first.id },
+    });
+    const newest = await request.get(`${apiUrl}/Jobs?filter=${encodeURIComponent(filter)}`);
+    const [job] = ((await newest.json()) as { rows: ServiceJob[] }).rows;
+    await expect(button(page, job.title).filter({ visible: true }).first()).toBeVisible();
   });
 
   test('subscribing turns the card to the subscribed look, which survives a reload', async ({
@@ -132,18 +142,24 @@ test.describe('Saved Jobs tab', () => {
     request,
     signIn,
   }) => {
-    await signInFromCategories(page, signIn);
-    // The jobs list's own bookmark controls are not on this build yet: save through the service, as them.
-    const { token, userId } = await storedUser(page);
-    const listed = await request.get(`${apiUrl}/Jobs?filter=${encodeURIComponent('{"limit":2}')}`);
-    const jobs = ((await listed.json()) as { rows: ServiceJob[] }).rows;
-    for (const job of jobs) {
-      const saved = await request.post(`${apiUrl}/users/${userId}/saved_jobs`, {
-        headers: { Authorization: token },
-        data: { job_id: job.id },
-      });
-      expect(saved.ok()).toBe(true);
+    // Save the first two jobs of the jobs list; the first bookmark asks for the sign-in.
+    await openHome(page);
+    const jobCards = page.getByRole('button').filter({ has: button(page, 'Save job') });
+    await expect(jobCards.first()).toBeVisible();
+    await button(page, 'Save job').first().click();
+    await signIn();
+    await expect(tab(page, 'Saved Jobs')).toBeVisible();
+    const titles: string[] = [];
+    for (const index of [0, 1]) {
+      const jobCard = page
+        .getByRole('button')
+        .filter({ has: page.getByRole('button', { name: /^(Save|Unsave) job$/ }) })
+        .nth(index);
+      titles.push((await jobCard.getAttribute('aria-label')) ?? '');
+      await jobCard.getByRole('button', { name: 'Save job' }).click();
+      await expect(jobCard.getByRole('button', { name: 'Unsave job' })).toBeVisible();
     }
+    const { token, userId } = await storedUser(page);
 
     // The list keeps the service's order.
     const savedList = await request.get(
@@ -153,10 +169,10 @@ test.describe('Saved Jobs tab', () => {
       },
     );
     const order = ((await savedList.json()) as { job: ServiceJob }[]).map((record) => record.job.title);
-    expect([...order].sort()).toEqual(jobs.map((job) => job.title).sort());
+    expect([...order].sort()).toEqual([...titles].sort());
 
     await tab(page, 'Saved Jobs').click();
-    for (const job of jobs) await expect(button(page, job.title)).toBeVisible();
+    for (const title of titles) await expect(button(page, title)).toBeVisible();
     expect(await buttonNames(page, order)).toEqual(order);
     await expect(button(page, 'Remove from saved jobs')).toHaveCount(2);
 
