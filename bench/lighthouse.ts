@@ -48,7 +48,7 @@ async function listen(server: Server): Promise<number> {
 /** Exports the web build for a service address, the way `npm run build:web` does. */
 async function exportWeb(outputDir: string, apiOrigin: string): Promise<void> {
   await new Promise<void>((resolve, reject) => {
-    const child = spawn(bin('expo'), ['export', '--platform', 'web', '--output-dir', outputDir], {
+    const child = spawn(bin('expo'), ['export', '--platform', 'web', '--output-dir', outputDir, '--clear'], {
       cwd: root,
       stdio: ['ignore', 'ignore', 'inherit'],
       env: {

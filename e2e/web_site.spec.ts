@@ -2,10 +2,13 @@ import { expect, test } from '@playwright/test';
 
 const IMMUTABLE = 'public, max-age=31536000, immutable';
 
-test('the page and its script come compressed, the hashed script cached for good and the page never', async ({
+test('the page and its script come compressed, hashed files cached for good and the page never', async ({
   page,
 }) => {
   const script = page.waitForResponse((response) => /\/_expo\/static\/js\/.+\.js$/.test(response.url()));
+  const logo = page.waitForResponse((response) =>
+    /\/assets\/.+\/tarvello_logo\.[0-9a-f]{32}\.png$/.test(response.url()),
+  );
   const document = await page.goto('/');
   expect(document!.headers()['content-encoding']).toBe('br');
   expect(document!.headers()['cache-control']).toBe('no-cache');
@@ -14,14 +17,18 @@ test('the page and its script come compressed, the hashed script cached for good
   expect(scriptHeaders['content-encoding']).toBe('br');
   expect(scriptHeaders['cache-control']).toBe(IMMUTABLE);
   expect(scriptHeaders['content-type']).toBe('text/javascript; charset=utf-8');
+  expect((await logo).headers()['cache-control']).toBe(IMMUTABLE);
 });
 
-test('a shared job link loads the app, and the tab keeps the title "Tarvello"', async ({ page }) => {
+test('a shared job link loads the app, and the tab keeps the title "Tarvello" as screens open', async ({
+  page,
+}) => {
   const document = await page.goto('/jobs/1');
   expect(document!.status()).toBe(200);
   expect(document!.headers()['content-type']).toBe('text/html; charset=utf-8');
   await expect(page.getByLabel('Tarvello logo')).toBeVisible();
-  await expect(page.getByRole('tab', { name: 'Jobs', exact: true })).toBeVisible({ timeout: 10_000 });
+  // Once the splash screen has opened the next screen on top of it, navigation has named the page.
+  await expect(page.getByLabel('Tarvello logo')).toBeHidden({ timeout: 10_000 });
   await expect(page).toHaveTitle('Tarvello');
 });
 
