@@ -112,7 +112,15 @@ describe('CategoriesState loads', () => {
 
   it('a failed subscriptions request ends the loading view, lists the categories unmarked and says why', async () => {
     SharedUtils.saveUser('service-token-0001', 'u1');
-    jest.spyOn(APIUtils, 'getCategories').mockResolvedValue(rows('Accounting', 'Design'));
+    // The marks come from the subscriptions alone, even where the categories reply carries one.
+    jest.spyOn(APIUtils, 'getCategories').mockResolvedValue(
+      ok({
+        rows: [
+          { id: 'c1', title: 'Accounting', subscriptionId: 's1' },
+          { id: 'c2', title: 'Design' },
+        ],
+      }),
+    );
     jest.spyOn(APIUtils, 'getSubscriptions').mockResolvedValue('Network Error');
     const state = attached();
     await flush();

@@ -79,20 +79,18 @@ export class CategoriesState extends StateObject {
   }
 
   /**
-   * Marks the subscribed categories. When the request fails the loading view still ends: the categories
-   * show as their own reply gave them, and "Network Error" says why no marks were applied.
+   * Marks the subscribed categories from the user's subscriptions, the one source of the marks. When the
+   * request fails the loading view still ends: the categories show without marks, and "Network Error"
+   * says why.
    */
   async getSubscriptions(load: number = this.loadNumber): Promise<void> {
     this.setState(() => (this.isLoading = true));
     const result = await APIUtils.getSubscriptions();
     if (load !== this.loadNumber) return;
-    if (!isReply(result)) {
-      Utils.showSnackBar(this.frameKey, Texts.networkError);
-      this.setState(() => (this.isLoading = false));
-      return;
-    }
+    const failed = !isReply(result);
+    if (failed) Utils.showSnackBar(this.frameKey, Texts.networkError);
     this.setState(() => {
-      this.subscriptions = objectsOf(result.data).filter(hasCategoryTitle);
+      this.subscriptions = failed ? [] : objectsOf(result.data).filter(hasCategoryTitle);
       for (const category of this.categories) {
         category.subscriptionId = category.id === undefined ? undefined : this.getSubscriptionId(category.id);
       }
