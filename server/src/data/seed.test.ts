@@ -1,6 +1,6 @@
 import { loadSettings } from '../config';
 import { openDatabase } from '../db/open';
-import { seedDatabase } from './seed';
+import { FIXTURE_JOB_TITLES, seedDatabase } from './seed';
 
 const OPTIONS = { jobs: 400, baseDate: '2026-12-01T00:00:00.000Z', randomSeed: 7 };
 
@@ -45,6 +45,24 @@ describe('seed', () => {
     expect(absent('deadline')).toBeGreaterThan(0);
     expect(absent('lat')).toBeGreaterThan(0);
     expect(absent('deadline')).toBeLessThan(OPTIONS.jobs / 2);
+  });
+
+  it('has fixed jobs with hostile markup and one without organization and category', () => {
+    const db = seeded();
+    const byTitle = (title: string) =>
+      db.prepare('SELECT * FROM jobs WHERE title = ?').get(title) as Record<string, unknown>;
+    const links = byTitle(FIXTURE_JOB_TITLES.unsafeLinks);
+    const markup = byTitle(FIXTURE_JOB_TITLES.unsafeMarkup);
+    const unlisted = byTitle(FIXTURE_JOB_TITLES.noOrganization);
+    expect([links.id, markup.id, unlisted.id]).toEqual([6, 7, 8]);
+    for (const piece of ['href="javascript:', 'href="data:', 'href="intent:', 'href="/jobs/1"']) {
+      expect(links.description).toContain(piece);
+    }
+    expect(links.url).toMatch(/^javascript:/);
+    for (const piece of ['onerror=', 'onclick=', '<script>', '<iframe', '<object']) {
+      expect(markup.description).toContain(piece);
+    }
+    expect(unlisted).toMatchObject({ organization_id: null, category_id: null });
   });
 });
 

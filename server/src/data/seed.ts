@@ -37,7 +37,37 @@ export const FIXTURE_JOB_TITLES = {
   saoPaulo: 'Enfermeira Sênior – São Paulo',
   ampersand: 'R&D Chemist',
   seasonal: 'Seasonal Harvest Helper',
+  unsafeLinks: 'Web Editor – Link Safety Sample',
+  unsafeMarkup: 'Web Editor – Markup Safety Sample',
+  noOrganization: 'Volunteer Helper, Unlisted',
 };
+
+/**
+ * Descriptions as a careless or hostile source might send them. The client must show them without running
+ * anything: no link with a dangerous scheme opens, no script, inline handler or frame runs.
+ */
+export const UNSAFE_LINKS_DESCRIPTION =
+  '<p>Links of every kind. Only the last one may open.</p>' +
+  '<ul>' +
+  `<li><a href="javascript:alert('link')">Script link</a></li>` +
+  `<li><a href="  JavaScript:alert('spaced')">Spaced script link</a></li>` +
+  '<li><a href="data:text/html,&lt;script&gt;alert(1)&lt;/script&gt;">Data link</a></li>' +
+  '<li><a href="intent://scan/#Intent;scheme=zxing;end">Intent link</a></li>' +
+  '<li><a href="file:///etc/passwd">File link</a></li>' +
+  '<li><a href="tarvello://jobs/1">App link</a></li>' +
+  '<li><a href="/jobs/1">Relative link</a></li>' +
+  '</ul>' +
+  '<p>Read more at <a href="https://apply.example.com/jobs/safe">our careers page</a>.</p>';
+
+export const UNSAFE_MARKUP_DESCRIPTION =
+  `<p onclick="alert('click')">A paragraph with an inline click handler.</p>` +
+  `<img src="https://invalid.example/missing.png" onerror="alert('img')" alt="Broken image">` +
+  `<script>alert('script')</script>` +
+  `<iframe src="javascript:alert('frame')"></iframe>` +
+  `<iframe srcdoc="&lt;script&gt;alert('srcdoc')&lt;/script&gt;"></iframe>` +
+  `<object data="javascript:alert('object')"></object>` +
+  `<style>p { display: none; }</style>` +
+  '<p>Read more at our careers page.</p>';
 
 function description(random: Random, title: string, jobId: number): string {
   const paragraphs = [random.pick(SENTENCES), random.pick(SENTENCES)];
@@ -123,6 +153,42 @@ function fixtureJobs(base: number): NewJob[] {
   ];
 }
 
+/** Fixed jobs after the five above: they take no random numbers, so the generated jobs stay the same. */
+function fixedSampleJobs(base: number): NewJob[] {
+  const scrapedAt = isoMinute(base - FIXTURE_AGE);
+  const deadline = isoMinute(base + 30 * DAY);
+  const common = { scrapedAt, deadline, lat: 60.1699, lng: 24.9384, location: 'Helsinki' };
+  return [
+    {
+      ...common,
+      title: FIXTURE_JOB_TITLES.unsafeLinks,
+      type: 'contract',
+      description: UNSAFE_LINKS_DESCRIPTION,
+      url: "javascript:alert('source')",
+      categoryId: 1,
+      organizationId: 1,
+    },
+    {
+      ...common,
+      title: FIXTURE_JOB_TITLES.unsafeMarkup,
+      type: 'contract',
+      description: UNSAFE_MARKUP_DESCRIPTION,
+      url: `${SOURCES[0]}/markup-safety-sample`,
+      categoryId: 1,
+      organizationId: 1,
+    },
+    {
+      ...common,
+      title: FIXTURE_JOB_TITLES.noOrganization,
+      type: 'other',
+      description: '<p>Helping hands for community events.</p><p>Read more at our careers page.</p>',
+      url: `${SOURCES[0]}/volunteer-helper`,
+      categoryId: null,
+      organizationId: null,
+    },
+  ];
+}
+
 /** Fills an empty database with the same deterministic catalogue every time. */
 export function seedDatabase(db: Database, options: SeedOptions): { jobs: number } {
   const random = new Random(options.randomSeed);
@@ -146,6 +212,7 @@ export function seedDatabase(db: Database, options: SeedOptions): { jobs: number
         url: `${SOURCES[0]}/${nextId}-${slug(fixture.title)}`,
       });
     }
+    for (const sample of fixedSampleJobs(base).slice(0, Math.max(0, options.jobs - created))) addJob(sample);
     while (created < options.jobs) {
       // Scrapers collect several advertisements at the same moment.
       const scrapedTime = base - FIXTURE_AGE - MINUTE - random.next() * (SPAN - FIXTURE_AGE);

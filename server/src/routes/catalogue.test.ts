@@ -166,7 +166,8 @@ describe('GET /api/Categories', () => {
     const titles = body.rows.map((row: any) => row.title);
     expect(titles).toEqual([...titles].sort());
     const total = body.rows.reduce((sum: number, row: any) => sum + row.jobsCount, 0);
-    expect(total).toBe(1500);
+    // Every job but the one fixture that has no category.
+    expect(total).toBe(1499);
     const software = body.rows.find((row: any) => row.id === '1');
     expect(software).toEqual({
       id: '1',
