@@ -7,5 +7,7 @@ jest.mock(
   () => require('react-native-safe-area-context/jest/mock').default,
 );
 
-// The debug log goes to the console in development builds; tests that read it install their own sink.
+// The debug log goes to the console in development builds and the error log always; tests that read
+// them install their own sinks.
 require('./lib/app/utils/debug_log').setDebugLogSink(undefined);
+require('./lib/app/utils/debug_log').setErrorLogSink(undefined);

@@ -1,6 +1,7 @@
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useFonts } from 'expo-font';
+import { lazy, Suspense, useCallback } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -9,9 +10,16 @@ import { documentTitle } from './navigation/document_title';
 import { linking } from './navigation/linking';
 import { Navigator, navigationRef } from './navigation/navigator';
 import type { RootStackParamList } from './navigation/routes';
+import type { FilterResult } from './models/filter_result';
 import { HomeScreen } from './pages/home/HomeScreen';
 import { AppSplashScreen } from './shared/component/AppSplashScreen';
 import { DialogHostView } from './shared/component/DialogHostView';
+import { LoadingScreen } from './shared/component/LoadingScreen';
+
+// Loaded on first use: the web build keeps the detail screen and its HTML renderer out of the first bundle.
+const JobDetailScreen = lazy(() =>
+  import('./pages/jobs/JobDetailScreen').then((module) => ({ default: module.JobDetailScreen })),
+);
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -20,6 +28,16 @@ const navigationTheme: Theme = { ...DefaultTheme, colors: { ...DefaultTheme.colo
 
 function HomeRoute({ route }: NativeStackScreenProps<RootStackParamList, 'Home'>) {
   return <HomeScreen categoryId={route.params?.categoryId} title={route.params?.title} />;
+}
+
+function JobDetailRoute({ route }: NativeStackScreenProps<RootStackParamList, 'JobDetail'>) {
+  const { jobId, resultKey } = route.params as RootStackParamList['JobDetail'] & { resultKey?: string };
+  const close = useCallback((result?: FilterResult) => Navigator.close(resultKey, result), [resultKey]);
+  return (
+    <Suspense fallback={<LoadingScreen />}>
+      <JobDetailScreen jobId={jobId} onClose={close} />
+    </Suspense>
+  );
 }
 
 /** The application: theme, navigation stack (splash screen first) and the dialog host. */
@@ -41,6 +59,7 @@ export function Tarvello() {
           <Stack.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false }}>
             <Stack.Screen name="Splash" component={AppSplashScreen} />
             <Stack.Screen name="Home" component={HomeRoute} />
+            <Stack.Screen name="JobDetail" component={JobDetailRoute} />
           </Stack.Navigator>
         </NavigationContainer>
         <DialogHostView />

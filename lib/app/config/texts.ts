@@ -65,4 +65,15 @@ export const Texts = {
   unsubscribe: 'Unsubscribe',
   couldntSubscribe: "Couldn't subscribe",
   couldntUnsubscribe: "Couldn't unsubscribe",
+  // Job detail
+  description: 'Description',
+  viewOnSource: 'VIEW ON SOURCE',
+  shareMessage: 'Hello,check out this job',
+  shareOnFacebook: 'Share on Facebook',
+  shareOnTwitter: 'Share on Twitter',
+  share: 'Share',
+  shareOnWhatsApp: 'Share on WhatsApp',
+  copiedToClipboard: 'Copied to the clipboard',
+  navigateSuccessLog: 'navigate success',
+  couldNotLaunch: 'Could not launch ',
 } as const;

@@ -2,6 +2,8 @@ import { DeviceGoogleSignIn } from './device_google_sign_in';
 import { createDeviceLocalNotifications } from './device_local_notifications';
 import { createDeviceMessagingClient } from './device_messaging_client';
 import { DeviceSecureStorage } from './device_secure_storage';
+import { DeviceShareService } from './device_share';
+import { DeviceUrlOpener } from './device_url_opener';
 import type { GoogleSignIn } from './google_sign_in';
 import type { LocalNotifications } from './local_notifications';
 import { ExpoLocationService, type LocationService } from './location';
@@ -9,7 +11,8 @@ import type { MessagingClient } from './messaging_client';
 import { ExpoOrientationLock, type OrientationLock } from './orientation';
 import { AsyncStoragePreferences, type PreferencesBackend } from './preferences_backend';
 import type { SecureStorage } from './secure_storage';
-import { ExpoUrlOpener, type UrlOpener } from './url_opener';
+import type { ShareService } from './share';
+import type { UrlOpener } from './url_opener';
 
 /** Every platform facility the app uses, behind interfaces of ours. Screens reach them only through here. */
 export interface Platform {
@@ -18,6 +21,7 @@ export interface Platform {
   orientation: OrientationLock;
   location: LocationService;
   urlOpener: UrlOpener;
+  share: ShareService;
   googleSignIn: GoogleSignIn;
   messaging: MessagingClient;
   localNotifications: LocalNotifications;
@@ -28,7 +32,8 @@ export const platform: Platform = {
   secureStorage: new DeviceSecureStorage(),
   orientation: new ExpoOrientationLock(),
   location: new ExpoLocationService(),
-  urlOpener: new ExpoUrlOpener(),
+  urlOpener: new DeviceUrlOpener(),
+  share: new DeviceShareService(),
   googleSignIn: new DeviceGoogleSignIn(),
   messaging: createDeviceMessagingClient(),
   localNotifications: createDeviceLocalNotifications(),
@@ -39,7 +44,7 @@ export function installPlatform(overrides: Partial<Platform>): void {
   Object.assign(platform, overrides);
 }
 
-export type { LocationService, OrientationLock, PreferencesBackend, SecureStorage, UrlOpener };
+export type { LocationService, OrientationLock, PreferencesBackend, SecureStorage, ShareService, UrlOpener };
 export type { Position, Subscription } from './location';
 export type { GoogleAccount, GoogleSignIn, GoogleSignInOutcome, GoogleSignInService } from './google_sign_in';
 export type {

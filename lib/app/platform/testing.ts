@@ -22,6 +22,7 @@ import type {
 import type { OrientationLock } from './orientation';
 import type { PreferencesBackend } from './preferences_backend';
 import type { SecureStorage } from './secure_storage';
+import type { ShareService } from './share';
 import type { UrlOpener } from './url_opener';
 
 /** Test doubles of the platform facilities. */
@@ -110,10 +111,13 @@ export class FakeLocationService implements LocationService {
 }
 
 export class FakeUrlOpener implements UrlOpener {
+  /** Every address asked about, opened or not. */
+  readonly asked: string[] = [];
   readonly opened: string[] = [];
   openable = true;
 
-  async canOpen(): Promise<boolean> {
+  async canOpen(url: string): Promise<boolean> {
+    this.asked.push(url);
     return this.openable;
   }
 
@@ -121,6 +125,36 @@ export class FakeUrlOpener implements UrlOpener {
     if (!this.openable) return false;
     this.opened.push(url);
     return true;
+  }
+}
+
+/** The share service: records every call and answers each with `answer` (by default "success"). */
+export class FakeShareService implements ShareService {
+  readonly calls: {
+    target: 'facebook' | 'twitter' | 'sheet' | 'whatsapp';
+    link?: string;
+    message: string;
+  }[] = [];
+  answer = 'success';
+
+  async shareToFacebook(link: string, message: string): Promise<string> {
+    this.calls.push({ target: 'facebook', link, message });
+    return this.answer;
+  }
+
+  async shareToTwitter(link: string, message: string): Promise<string> {
+    this.calls.push({ target: 'twitter', link, message });
+    return this.answer;
+  }
+
+  async share(message: string): Promise<string> {
+    this.calls.push({ target: 'sheet', message });
+    return this.answer;
+  }
+
+  async shareToWhatsApp(message: string): Promise<string> {
+    this.calls.push({ target: 'whatsapp', message });
+    return this.answer;
   }
 }
 
@@ -276,6 +310,7 @@ export interface TestPlatform extends Platform {
   orientation: FakeOrientationLock;
   location: FakeLocationService;
   urlOpener: FakeUrlOpener;
+  share: FakeShareService;
   googleSignIn: FakeGoogleSignIn;
   messaging: FakeMessagingClient;
   localNotifications: FakeLocalNotifications;
@@ -289,6 +324,7 @@ export function installTestPlatform(options: { secureStorage?: boolean } = {}): 
     orientation: new FakeOrientationLock(),
     location: new FakeLocationService(),
     urlOpener: new FakeUrlOpener(),
+    share: new FakeShareService(),
     googleSignIn: new FakeGoogleSignIn(),
     messaging: new FakeMessagingClient(),
     localNotifications: new FakeLocalNotifications(),

@@ -13,11 +13,28 @@ const secrets = new Set<string>();
 
 const mask = '[redacted]';
 
-export function debugLog(line: string): void {
-  if (!sink) return;
+function masked(line: string): string {
   let safe = line;
   for (const secret of secrets) safe = safe.split(secret).join(mask);
-  sink(safe);
+  return safe;
+}
+
+export function debugLog(line: string): void {
+  sink?.(masked(line));
+}
+
+let errorSink: Sink | undefined = (line) => console.error(line);
+
+/** The error log: failures nobody waits for (an address that could not be opened). Kept in every build. */
+export function errorLog(error: unknown): void {
+  errorSink?.(masked(error instanceof Error ? error.message : String(error)));
+}
+
+/** Redirects the error log, for tests; `undefined` switches it off. Returns the previous sink. */
+export function setErrorLogSink(next: Sink | undefined): Sink | undefined {
+  const previous = errorSink;
+  errorSink = next;
+  return previous;
 }
 
 /** Marks a value that must never appear in the log. Short values are ignored: they would mask too much. */

@@ -5,6 +5,7 @@ import { ActivityIndicator } from 'react-native-paper';
 
 import { AppTheme } from '../../config/theme';
 import { Texts } from '../../config/texts';
+import { RingSpinner } from './RingSpinner';
 
 export type BookmarkLook = 'saved' | 'unsaved' | 'busy';
 
@@ -15,6 +16,8 @@ interface BookmarkControlProps {
   iconSize: number;
   /** Side of the spinner shown while busy. */
   spinnerSize: number;
+  /** Stroke of that spinner; by default a tenth of its side. */
+  spinnerStrokeWidth?: number;
 }
 
 /**
@@ -26,11 +29,16 @@ export const BookmarkControl = memo(function BookmarkControl({
   onPress,
   iconSize,
   spinnerSize,
+  spinnerStrokeWidth,
 }: BookmarkControlProps) {
   if (look === 'busy') {
     return (
       <View style={[styles.box, { minWidth: iconSize, minHeight: iconSize }]}>
-        <ActivityIndicator size={spinnerSize} color={AppTheme.primary} accessibilityLabel={Texts.loading} />
+        {spinnerStrokeWidth === undefined ? (
+          <ActivityIndicator size={spinnerSize} color={AppTheme.primary} accessibilityLabel={Texts.loading} />
+        ) : (
+          <RingSpinner size={spinnerSize} strokeWidth={spinnerStrokeWidth} color={AppTheme.primary} />
+        )}
       </View>
     );
   }

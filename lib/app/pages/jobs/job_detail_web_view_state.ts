@@ -1,0 +1,189 @@
+import { Settings } from '../../config/settings';
+import { Texts } from '../../config/texts';
+import type { FilterResult } from '../../models/filter_result';
+import { isJsonObject, objectOf, textOf, type JsonObject } from '../../models/json';
+import { platform } from '../../platform';
+import { ShareAnswer } from '../../platform/share';
+import { getJobTypeLabel } from '../../shared/component/JobTypeChip';
+import { StateObject } from '../../state/state_object';
+import { APIUtils } from '../../utils/api_utils';
+import { debugLog, errorLog } from '../../utils/debug_log';
+import type { FrameKey } from '../../utils/frame_key';
+import { isLaunchableUrl } from '../../utils/launchable_url';
+import { isReply } from '../../utils/network_utils';
+import { Utils } from '../../utils/util';
+
+export interface JobDetailWebViewProps {
+  jobId: string;
+  /** The detail screen's frame: only used to show messages. */
+  frameKey: FrameKey;
+  /** Closes the detail screen with a filter of the jobs list. */
+  onFilter: (result: FilterResult) => void;
+}
+
+export type FilterLine = 'organization' | 'type' | 'category';
+
+/** The share of the screen height that the description box takes, so the details always start there. */
+export const descriptionHeightShare = 0.55;
+
+/** Ignores a share answer: no share failure is ever shown. */
+const ignore = () => undefined;
+
+/** The job detail view's logic: the one job request, the filter lines, sharing and opening addresses. */
+export class _JobDetailWebViewState extends StateObject {
+  isLoading = false;
+  /** The job as the service sent it, read by key. */
+  job: JsonObject | undefined;
+  /** The last load ended without a job: the view offers to try again. */
+  failed = false;
+
+  constructor(readonly widget: JobDetailWebViewProps) {
+    super();
+  }
+
+  protected initState(): void {
+    void this.loadData();
+  }
+
+  loadData = async (): Promise<void> => {
+    this.setState(() => {
+      this.isLoading = true;
+      this.failed = false;
+    });
+    const result = await APIUtils.getJob(this.widget.jobId);
+    if (!this.mounted) return;
+    if (isReply(result) && isJsonObject(result.data)) {
+      const job = result.data;
+      this.setState(() => {
+        this.job = job;
+        this.isLoading = false;
+      });
+      return;
+    }
+    Utils.showSnackBar(this.widget.frameKey, Texts.networkError);
+    this.setState(() => {
+      this.isLoading = false;
+      this.failed = this.job === undefined;
+    });
+  };
+
+  static getDescriptionHeight(screenHeight: number): number {
+    return descriptionHeightShare * screenHeight;
+  }
+
+  private text(key: string): string {
+    return textOf(this.job?.[key]) ?? '';
+  }
+
+  private related(key: 'organization' | 'category', field: string): string | undefined {
+    return textOf(objectOf(this.job?.[key])?.[field]);
+  }
+
+  getTitle(): string {
+    return this.text('title').toUpperCase();
+  }
+
+  getTypeCode(): string {
+    return this.text('type');
+  }
+
+  getJobType(): string {
+    return getJobTypeLabel(this.getTypeCode());
+  }
+
+  getOrganizationName(): string {
+    return (this.related('organization', 'name') ?? '').toUpperCase();
+  }
+
+  getCategoryTitle(): string {
+    return (this.related('category', 'title') ?? '').toUpperCase();
+  }
+
+  getLocation(): string {
+    return this.text('location').toUpperCase();
+  }
+
+  getDeadline(): string {
+    return Utils.getFormattedDate(textOf(this.job?.deadline));
+  }
+
+  getScrapedAt(): string {
+    return Utils.getFormattedDate(textOf(this.job?.scraped_at));
+  }
+
+  getDescription(): string {
+    return this.text('description');
+  }
+
+  /** The public web page of this job. */
+  getJobPageUrl(): string {
+    return `${Settings.jobPageUrl.replace(/\/+$/, '')}/jobs/${encodeURIComponent(this.text('id'))}`;
+  }
+
+  /** What a tap on a filter line closes the screen with; undefined when the job lacks that entry. */
+  getFilterResult(line: FilterLine): FilterResult | undefined {
+    switch (line) {
+      case 'organization': {
+        const id = this.related('organization', 'id');
+        return id === undefined ? undefined : [null, id, null, this.related('organization', 'name') ?? null];
+      }
+      case 'type': {
+        const type = textOf(this.job?.type);
+        return type === undefined || type === '' ? undefined : [null, null, type, type];
+      }
+      case 'category': {
+        const id = this.related('category', 'id');
+        return id === undefined ? undefined : [id, null, null, this.related('category', 'title') ?? null];
+      }
+    }
+  }
+
+  onFilterLine = (line: FilterLine): void => {
+    const result = this.getFilterResult(line);
+    if (result) this.widget.onFilter(result);
+  };
+
+  onShareFacebook = (): void => {
+    platform.share.shareToFacebook(this.getJobPageUrl(), Texts.shareMessage).catch(ignore);
+  };
+
+  onShareTwitter = async (): Promise<void> => {
+    await platform.share.shareToTwitter(this.getJobPageUrl(), Texts.shareMessage).catch(ignore);
+  };
+
+  onShare = async (): Promise<void> => {
+    const answer = await platform.share.share(this.linkMessage()).catch(ignore);
+    if (answer === ShareAnswer.success) debugLog(Texts.navigateSuccessLog);
+    // The web without a share sheet copies instead; say so, or the tap seems to do nothing.
+    else if (answer === ShareAnswer.copied && this.mounted)
+      Utils.showSnackBar(this.widget.frameKey, Texts.copiedToClipboard);
+  };
+
+  onShareWhatsApp = (): void => {
+    platform.share.shareToWhatsApp(this.linkMessage()).catch(ignore);
+  };
+
+  private linkMessage(): string {
+    return `${Texts.shareMessage} ${this.getJobPageUrl()}`;
+  }
+
+  /** A link in the description: its own address, not the job's. Nobody waits; a refusal is logged. */
+  onLinkPress = (url: string): void => {
+    this._launchURL(url).catch(errorLog);
+  };
+
+  onViewOnSource = (): void => {
+    this._launchURL(this.text('url')).catch(errorLog);
+  };
+
+  /**
+   * Opens an address with the URL opener. Only absolute web, mail and phone addresses are handed over:
+   * the addresses come from the service, and another scheme could run code or open another app.
+   */
+  async _launchURL(url: string): Promise<void> {
+    if (isLaunchableUrl(url) && (await platform.urlOpener.canOpen(url))) {
+      if (await platform.urlOpener.open(url)) return;
+    }
+    throw new Error(`${Texts.couldNotLaunch}${url}`);
+  }
+}

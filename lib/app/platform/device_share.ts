@@ -1,0 +1,1 @@
+export { WebShareService as DeviceShareService } from './web_share';

@@ -1,0 +1,1 @@
+export { ExpoUrlOpener as DeviceUrlOpener } from './url_opener';

@@ -1,0 +1,1 @@
+export { WebUrlOpener as DeviceUrlOpener } from './web_url_opener';

@@ -1,0 +1,38 @@
+import { isLaunchableUrl } from '../utils/launchable_url';
+import type { UrlOpener } from './url_opener';
+
+/** What the web URL opener uses of the browser. */
+export interface BrowserNavigation {
+  /** Opens an address in a new tab. */
+  openTab(url: string): void;
+  /** Hands an address to the page itself (mail and phone addresses go to their handlers). */
+  assign(url: string): void;
+}
+
+/**
+ * The browser: web pages open in a new tab, so the app stays where it was; mail and phone addresses go to
+ * their handlers. A browser cannot tell which apps exist, so every address it may open counts as openable.
+ */
+export class WebUrlOpener implements UrlOpener {
+  constructor(
+    private readonly browser: BrowserNavigation = {
+      openTab: (url) => void window.open(url, '_blank', 'noopener,noreferrer'),
+      assign: (url) => window.location.assign(url),
+    },
+  ) {}
+
+  async canOpen(url: string): Promise<boolean> {
+    return isLaunchableUrl(url);
+  }
+
+  async open(url: string): Promise<boolean> {
+    if (!isLaunchableUrl(url)) return false;
+    try {
+      if (/^https?:/i.test(url)) this.browser.openTab(url);
+      else this.browser.assign(url);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+}

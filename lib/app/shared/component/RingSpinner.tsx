@@ -1,0 +1,47 @@
+import { useEffect, useState } from 'react';
+import { Animated, Easing, StyleSheet } from 'react-native';
+
+import { Texts } from '../../config/texts';
+
+interface RingSpinnerProps {
+  size: number;
+  strokeWidth: number;
+  color: string;
+}
+
+/**
+ * A turning ring with a gap, for spinners whose stroke is not a tenth of their size (Paper's spinner
+ * ties the two together).
+ */
+export function RingSpinner({ size, strokeWidth, color }: RingSpinnerProps) {
+  const [turn] = useState(() => new Animated.Value(0));
+  const [rotate] = useState(() => turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] }));
+  useEffect(() => {
+    const loop = Animated.loop(
+      Animated.timing(turn, { toValue: 1, duration: 900, easing: Easing.linear, useNativeDriver: true }),
+    );
+    loop.start();
+    return () => loop.stop();
+  }, [turn]);
+  return (
+    <Animated.View
+      accessibilityRole="progressbar"
+      accessibilityLabel={Texts.loading}
+      style={[
+        styles.ring,
+        {
+          width: size,
+          height: size,
+          borderRadius: size / 2,
+          borderWidth: strokeWidth,
+          borderColor: color,
+          transform: [{ rotate }],
+        },
+      ]}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  ring: { borderTopColor: 'transparent' },
+});
