@@ -1,7 +1,7 @@
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useFonts } from 'expo-font';
-import { lazy, Suspense, useCallback } from 'react';
+import { Suspense, useCallback } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -12,14 +12,10 @@ import { Navigator, navigationRef } from './navigation/navigator';
 import type { RootStackParamList } from './navigation/routes';
 import type { FilterResult } from './models/filter_result';
 import { HomeScreen } from './pages/home/HomeScreen';
+import { LazyJobDetailScreen } from './pages/jobs/lazy_job_detail_screen';
 import { AppSplashScreen } from './shared/component/AppSplashScreen';
 import { DialogHostView } from './shared/component/DialogHostView';
 import { LoadingScreen } from './shared/component/LoadingScreen';
-
-// Loaded on first use: the web build keeps the detail screen and its HTML renderer out of the first bundle.
-const JobDetailScreen = lazy(() =>
-  import('./pages/jobs/JobDetailScreen').then((module) => ({ default: module.JobDetailScreen })),
-);
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -30,12 +26,13 @@ function HomeRoute({ route }: NativeStackScreenProps<RootStackParamList, 'Home'>
   return <HomeScreen categoryId={route.params?.categoryId} title={route.params?.title} />;
 }
 
-function JobDetailRoute({ route }: NativeStackScreenProps<RootStackParamList, 'JobDetail'>) {
+/** The job detail screen on the stack: it closes with a filter result, or with nothing on back. */
+export function JobDetailRoute({ route }: NativeStackScreenProps<RootStackParamList, 'JobDetail'>) {
   const { jobId, resultKey } = route.params as RootStackParamList['JobDetail'] & { resultKey?: string };
   const close = useCallback((result?: FilterResult) => Navigator.close(resultKey, result), [resultKey]);
   return (
     <Suspense fallback={<LoadingScreen />}>
-      <JobDetailScreen jobId={jobId} onClose={close} />
+      <LazyJobDetailScreen jobId={jobId} onClose={close} />
     </Suspense>
   );
 }

@@ -1,0 +1,218 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import {
+  getJson,
+  signIn,
+  startTestServer,
+  type RunningServer,
+  type SignedIn,
+} from '../../../../server/src/test_support';
+import type { TestPlatform } from '../../platform/testing';
+import { DialogHost } from '../../shared/component/dialog_host';
+import { closeAllDialogs, settle } from '../../shared/component/social_dialog.testing';
+import { freshStore } from '../../testing/preferences';
+import { renderWithApp } from '../../testing/render';
+import { APIUtils } from '../../utils/api_utils';
+import { NetworkUtils, type Result } from '../../utils/network_utils';
+import { SharedUtils } from '../../utils/shared_preference_util';
+import { Utils } from '../../utils/util';
+import { _JobDetailScreenState } from './job_detail_screen_state';
+import { JobDetailScreen } from './JobDetailScreen';
+
+/** The bookmark of the detail screen against the reference service, with a demo user where one is needed. */
+
+let server: RunningServer;
+let ada: SignedIn;
+let doubles: TestPlatform;
+const jobId = '1';
+
+beforeAll(async () => {
+  server = await startTestServer();
+  NetworkUtils.host = `${server.url}/api`;
+  ada = await signIn(server.url, 'ada');
+});
+afterAll(() => server.close());
+
+beforeEach(async () => {
+  doubles = await freshStore();
+});
+afterEach(async () => {
+  await closeAllDialogs();
+  jest.restoreAllMocks();
+});
+
+const reply = (data: unknown): Result => ({ statusCode: 200, data });
+const saveButton = () => screen.queryByRole('button', { name: 'Save job' });
+const unsaveButton = () => screen.queryByRole('button', { name: 'Unsave job' });
+const spinner = () => screen.queryByLabelText('Loading');
+
+async function savedJobsOf(user: SignedIn): Promise<{ id: string; job_id: string }[]> {
+  return (await getJson(`${server.url}/api/users/${user.userId}/saved_jobs`, user.token)).body;
+}
+
+/** Opens the screen and waits until the job has loaded and no bookmark request is running. */
+async function openScreen(id = jobId) {
+  const onClose = jest.fn();
+  const view = await renderWithApp(<JobDetailScreen jobId={id} onClose={onClose} />);
+  await waitFor(() => {
+    expect(screen.getByRole('button', { name: 'VIEW ON SOURCE' })).toBeTruthy();
+    expect(saveButton() ?? unsaveButton()).toBeTruthy();
+  });
+  await settle();
+  return { onClose, view };
+}
+
+/** Presses and waits until the bookmark request it started has been answered. */
+async function pressBookmark(name: 'Save job' | 'Unsave job') {
+  await fireEvent.press(screen.getByRole('button', { name }));
+  await waitFor(() => expect(spinner()).toBeNull());
+  await settle();
+}
+
+describe('JobDetailScreen', () => {
+  it('asks nothing for a user who is not signed in, and opens the sign-in dialog on a tap', async () => {
+    const check = jest.spyOn(APIUtils, 'getJobDetail');
+    const save = jest.spyOn(APIUtils, 'saveJob');
+    await openScreen();
+    expect(check).not.toHaveBeenCalled();
+    expect(saveButton()).toBeTruthy();
+
+    await fireEvent.press(saveButton()!);
+    expect(screen.getByText('Sign In')).toBeTruthy();
+    expect(save).not.toHaveBeenCalled();
+  });
+
+  it('saves the job, then removes it with the id of the save reply, once per tap', async () => {
+    SharedUtils.saveUser(ada.token, ada.userId);
+    const save = jest.spyOn(APIUtils, 'saveJob');
+    const remove = jest.spyOn(APIUtils, 'deleteSavedJob');
+    await openScreen();
+    expect(saveButton()).toBeTruthy();
+
+    // The spinner takes the button's place.
+    await fireEvent.press(saveButton()!);
+    expect(spinner()).toBeTruthy();
+    expect(saveButton()).toBeNull();
+    await waitFor(() => expect(unsaveButton()).toBeTruthy());
+    expect(save).toHaveBeenCalledTimes(1);
+    expect(save).toHaveBeenCalledWith({ job_id: jobId });
+    const saved = await savedJobsOf(ada);
+    expect(saved.map((entry) => entry.job_id)).toEqual([jobId]);
+
+    await pressBookmark('Unsave job');
+    expect(remove).toHaveBeenCalledWith(saved[0].id);
+    expect(saveButton()).toBeTruthy();
+    expect(await savedJobsOf(ada)).toEqual([]);
+  });
+
+  it('starts no second request for a tap that arrives while one runs', async () => {
+    SharedUtils.saveUser(ada.token, ada.userId);
+    const save = jest.spyOn(APIUtils, 'saveJob');
+    const state = new _JobDetailScreenState({ jobId: '2' });
+    state.attach();
+    await waitFor(() => expect(state.isLoading).toBe(false));
+    const first = state.onBookmark();
+    const second = state.onBookmark();
+    await Promise.all([first, second]);
+    expect(save).toHaveBeenCalledTimes(1);
+    expect(state.isBookmarked).toBe(true);
+    state.detach();
+  });
+
+  it.each([
+    ['no entry', [], 'Save job', undefined],
+    ['only entries of other jobs', [{ id: 's9', job_id: '99' }], 'Save job', undefined],
+    [
+      'two matching entries',
+      [
+        { id: 's9', job_id: '99' },
+        { id: 's1', job_id: jobId },
+        { id: 's2', job_id: jobId },
+      ],
+      'Unsave job',
+      's1',
+    ],
+  ])('reads %s under "saved_jobs"', async (_case, savedJobs, shown, deletedId) => {
+    SharedUtils.saveUser(ada.token, ada.userId);
+    const check = jest
+      .spyOn(APIUtils, 'getJobDetail')
+      .mockResolvedValue(reply({ id: jobId, saved_jobs: savedJobs }));
+    const remove = jest.spyOn(APIUtils, 'deleteSavedJob').mockResolvedValue(reply(null));
+    await openScreen();
+    expect(check).toHaveBeenCalledWith(jobId, ada.userId);
+    expect(screen.getByRole('button', { name: shown })).toBeTruthy();
+    if (deletedId) {
+      await pressBookmark('Unsave job');
+      expect(remove).toHaveBeenCalledWith(deletedId);
+    }
+  });
+
+  it('checks again after a sign-in and shows a job saved elsewhere without saving it again', async () => {
+    const grace = await signIn(server.url, 'grace');
+    await fetch(`${server.url}/api/users/${grace.userId}/saved_jobs`, {
+      method: 'POST',
+      headers: { Authorization: grace.token, 'Content-Type': 'application/json' },
+      body: JSON.stringify({ job_id: jobId }),
+    });
+    jest
+      .spyOn(APIUtils, 'googleAuth')
+      .mockResolvedValue(reply({ auth_token: grace.token, id: grace.userId }));
+    const save = jest.spyOn(APIUtils, 'saveJob');
+    await openScreen();
+
+    await fireEvent.press(saveButton()!);
+    await fireEvent.press(screen.getByRole('button', { name: 'Sign in with Google' }));
+    await waitFor(() => expect(unsaveButton()).toBeTruthy());
+    expect(DialogHost.getSnapshot()).toHaveLength(0);
+    expect(save).not.toHaveBeenCalled();
+  });
+
+  it('shows "Couldn\'t signin" on this screen when the account step fails', async () => {
+    doubles.googleSignIn.next = async () => ({ type: 'error', message: 'no account' });
+    await openScreen();
+    await fireEvent.press(saveButton()!);
+    await fireEvent.press(screen.getByRole('button', { name: 'Sign in with Google' }));
+    await settle();
+    expect(screen.getByText("Couldn't signin")).toBeTruthy();
+    expect(saveButton()).toBeTruthy();
+  });
+
+  it.each([
+    ['the check', 'getJobDetail', undefined, 'Save job'],
+    ['a save', 'saveJob', 'Save job', 'Save job'],
+    ['a delete', 'deleteSavedJob', 'Unsave job', 'Unsave job'],
+  ] as const)(
+    'shows "Network Error" when %s fails and keeps the earlier look',
+    async (_case, operation, tap, shown) => {
+      SharedUtils.saveUser(ada.token, ada.userId);
+      const saved = operation === 'deleteSavedJob' ? [{ id: 's1', job_id: jobId }] : [];
+      jest.spyOn(APIUtils, 'getJobDetail').mockResolvedValue(reply({ saved_jobs: saved }));
+      jest.spyOn(APIUtils, operation).mockResolvedValue('Network Error');
+      await openScreen();
+      if (tap) await pressBookmark(tap);
+      expect(screen.getByText('Network Error')).toBeTruthy();
+      expect(screen.getByRole('button', { name: shown })).toBeTruthy();
+    },
+  );
+
+  it('drops a bookmark reply that arrives after the screen closed', async () => {
+    SharedUtils.saveUser(ada.token, ada.userId);
+    let answer!: (result: Result) => void;
+    jest
+      .spyOn(APIUtils, 'getJobDetail')
+      .mockReturnValue(new Promise<Result>((resolve) => (answer = resolve)));
+    const snackBar = jest.spyOn(Utils, 'showSnackBar');
+    const view = await renderWithApp(<JobDetailScreen jobId={jobId} onClose={jest.fn()} />);
+    await settle();
+    expect(spinner()).toBeTruthy();
+    await view.unmount();
+    await act(async () => answer('Network Error'));
+    expect(snackBar).not.toHaveBeenCalled();
+  });
+
+  it('closes with nothing from the back arrow', async () => {
+    const { onClose } = await openScreen();
+    await fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    expect(onClose).toHaveBeenCalledWith();
+  });
+});

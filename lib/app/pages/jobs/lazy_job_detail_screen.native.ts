@@ -1,0 +1,2 @@
+// A phone has the whole app on board: nothing to load later.
+export { JobDetailScreen as LazyJobDetailScreen } from './JobDetailScreen';
