@@ -4,6 +4,7 @@ import {
   type LinkingOptions,
 } from '@react-navigation/native';
 
+import { rememberDeepLink } from './deep_link';
 import { routePaths, type RootStackParamList } from './routes';
 
 let started = false;
@@ -14,16 +15,21 @@ export function markAppStarted(): void {
 }
 
 /**
- * Web addresses for the stack. Every run starts at the splash screen, whatever address the page was loaded
- * with, because the home screen needs the preferences store that the splash screen opens. The key of the
- * pending result is kept out of the address.
+ * Web addresses for the stack, and the app's own scheme on phones (tarvello://jobs/<id>). Every run starts
+ * at the splash screen, whatever address the page was loaded with, because the home screen needs the
+ * preferences store that the splash screen opens; a job named by that address opens after it. The key of
+ * the pending result is kept out of the address, and an address cannot set one.
  */
 export const linking: LinkingOptions<RootStackParamList> = {
-  prefixes: [],
+  prefixes: ['tarvello://'],
   config: { screens: routePaths },
   getStateFromPath(path, options) {
-    if (!started) return { routes: [{ name: 'Splash' }] };
-    return defaultStateFromPath(path, options);
+    const state = defaultStateFromPath(path, options);
+    if (!started) {
+      rememberDeepLink(state);
+      return { routes: [{ name: 'Splash' }] };
+    }
+    return state && (withoutResultKeys(state as { routes: RouteLike[] }) as typeof state);
   },
   getPathFromState(state, options) {
     return defaultPathFromState(withoutResultKeys(state) as typeof state, options);

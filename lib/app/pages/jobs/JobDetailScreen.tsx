@@ -41,7 +41,7 @@ export function JobDetailScreen({ jobId, onClose }: JobDetailScreenProps) {
             accessibilityLabel={Texts.back}
             onPress={() => onClose()}
           />
-          <Appbar.Content title="" />
+          <View style={styles.spacer} />
           <View style={styles.action}>{getBookMarkIcon(state)}</View>
         </Appbar.Header>
         <View style={styles.body}>
@@ -55,6 +55,7 @@ export function JobDetailScreen({ jobId, onClose }: JobDetailScreenProps) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#FFFFFF' },
   bar: { backgroundColor: '#FFFFFF', elevation: 0 },
+  spacer: { flex: 1 },
   action: { marginHorizontal: 16 },
   body: { flex: 1 },
 });

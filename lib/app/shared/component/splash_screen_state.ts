@@ -1,3 +1,4 @@
+import { openPendingDeepLink } from '../../navigation/deep_link';
 import { markAppStarted } from '../../navigation/linking';
 import { Navigator } from '../../navigation/navigator';
 import { StateObject } from '../../state/state_object';
@@ -52,6 +53,7 @@ export class _SplashScreenState extends StateObject {
       this.phase = 'done';
       markAppStarted();
       this.openHome();
+      openPendingDeepLink();
     });
   }
 }

@@ -1,0 +1,27 @@
+import { openPendingDeepLink } from './deep_link';
+import { linking, markAppStarted } from './linking';
+import { Navigator } from './navigator';
+
+const stateFromPath = (path: string) => linking.getStateFromPath!(path, linking.config as never);
+
+describe('a job page address', () => {
+  it('starts at the splash screen, then opens its job once, over the home screen', () => {
+    const push = jest.spyOn(Navigator, 'push').mockResolvedValue(undefined);
+    expect(stateFromPath('/jobs/42')).toEqual({ routes: [{ name: 'Splash' }] });
+    openPendingDeepLink();
+    openPendingDeepLink();
+    expect(push.mock.calls).toEqual([['JobDetail', { jobId: '42' }]]);
+
+    // Any other address starts the app as usual.
+    stateFromPath('/home');
+    openPendingDeepLink();
+    expect(push).toHaveBeenCalledTimes(1);
+    push.mockRestore();
+  });
+
+  it('opens its screen once the app has started, and cannot set the key of a pending result', () => {
+    markAppStarted();
+    const state = stateFromPath('/jobs/5?resultKey=r1');
+    expect(state?.routes).toEqual([expect.objectContaining({ name: 'JobDetail', params: { jobId: '5' } })]);
+  });
+});
