@@ -52,8 +52,8 @@ describe('JobsScreen', () => {
   it('shows the next page spinner over the list while the next page loads', async () => {
     const { replies, getJobs } = await renderJobs();
     await act(async () => replies[0].resolve(page(45, 0, 30)));
-    // The list is a scroll view, not a control: found by the role it has for assistive technologies.
-    const [list] = screen.root!.queryAll((node) => node.props.accessibilityRole === 'list');
+    // The list is a scroll view, not a control: found as the view that reports its scrolling.
+    const [list] = screen.root!.queryAll((node) => node.props.scrollEventThrottle !== undefined);
     await fireEvent.scroll(list, {
       nativeEvent: {
         contentOffset: { x: 0, y: 3000 },

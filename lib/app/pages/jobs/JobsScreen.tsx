@@ -95,7 +95,6 @@ function JobList({ state }: { state: JobsState }) {
       renderItem={renderItem}
       keyExtractor={keyOf}
       extraData={currentLocation}
-      accessibilityRole="list"
       onScroll={onScroll}
       scrollEventThrottle={16}
       showsVerticalScrollIndicator

@@ -1,0 +1,182 @@
+import type { APIRequestContext, Locator, Page, Request } from '@playwright/test';
+
+import { expect, test } from './fixtures';
+import { apiUrl } from './support/addresses';
+
+/** The jobs list as a user meets it, against the reference service. */
+
+interface JobsQuery {
+  skip: number;
+  limit: number;
+  where: Record<string, unknown>;
+}
+
+/** The filter of a jobs request the page sent, or undefined for any other request. */
+function jobsQueryOf(request: Request): JobsQuery | undefined {
+  const url = new URL(request.url());
+  if (!url.href.startsWith(`${apiUrl}/Jobs?`)) return undefined;
+  return JSON.parse(url.searchParams.get('filter') ?? '{}') as JobsQuery;
+}
+
+/** Every jobs request of the page, in the order sent. */
+function recordJobsQueries(page: Page): JobsQuery[] {
+  const sent: JobsQuery[] = [];
+  page.on('request', (request) => {
+    const query = jobsQueryOf(request);
+    if (query) sent.push(query);
+  });
+  return sent;
+}
+
+/** The titles the service lists for a query, asked directly. */
+async function serviceTitles(request: APIRequestContext, where: object = {}, skip = 0): Promise<string[]> {
+  const filter = { skip, limit: 30, order: ['scraped_at DESC', 'title ASC'], where };
+  const reply = await request.get(`${apiUrl}/Jobs`, { params: { filter: JSON.stringify(filter) } });
+  expect(reply.ok()).toBe(true);
+  return ((await reply.json()) as { rows: { title: string }[] }).rows.map((row) => row.title);
+}
+
+const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
+/** Runs `fn` in the page on the jobs list's scrolling element: the scrollable ancestor of its cards. */
+async function onList<R>(page: Page, fn: (list: HTMLElement) => R): Promise<R> {
+  await expect(page.getByRole('button', { name: /^(Save|Unsave) job$/ }).first()).toBeVisible();
+  const handle = await page.evaluateHandle(() => {
+    let element = document.querySelector<HTMLElement>('[aria-label="Save job"], [aria-label="Unsave job"]');
+    while (element && !/(auto|scroll)/.test(getComputedStyle(element).overflowY))
+      element = element.parentElement;
+    return element!;
+  });
+  return handle.evaluate(fn);
+}
+
+const button = (page: Page, name: string | RegExp) => page.getByRole('button', { name, exact: true });
+
+async function openHome(page: Page) {
+  await page.goto('/');
+  await expect(tab(page, 'Jobs')).toBeVisible({ timeout: 15_000 });
+}
+
+/** The cards in view, top to bottom, by their names. */
+function cardsInView(page: Page): Promise<string[]> {
+  return onList(page, (root) => {
+    const cards = [...root.querySelectorAll<HTMLElement>('[role="button"][aria-label]')].filter(
+      (element) => element.parentElement?.closest('[role="button"]') === null,
+    );
+    return cards
+      .map((card) => ({ name: card.getAttribute('aria-label')!, top: card.getBoundingClientRect().top }))
+      .sort((a, b) => a.top - b.top)
+      .map((card) => card.name);
+  });
+}
+
+/** Scrolls the list to its very end. */
+function scrollToEnd(page: Page) {
+  return onList(page, (element) => {
+    element.scrollTop = element.scrollHeight;
+  });
+}
+
+/** Walks down the list collecting the cards in order, until `count` are seen. */
+async function collectCards(page: Page, count: number): Promise<string[]> {
+  const seen: string[] = [];
+  for (let step = 0; step < 40 && seen.length < count; step++) {
+    for (const name of await cardsInView(page)) if (!seen.includes(name)) seen.push(name);
+    await onList(page, (element) => {
+      element.scrollTop += 300;
+    });
+    await page.waitForTimeout(50);
+  }
+  return seen.slice(0, count);
+}
+
+test('the first page shows the service’s first 30 jobs in its order, and the end of the list loads exactly the next page', async ({
+  page,
+  request,
+}) => {
+  const sent = recordJobsQueries(page);
+  await openHome(page);
+  await expect(page.getByText('ALL JOBS')).toBeVisible();
+  const first = await serviceTitles(request);
+  await expect(button(page, first[0])).toBeVisible();
+  expect(sent).toEqual([expect.objectContaining({ skip: 0, limit: 30, where: {} })]);
+  expect(await collectCards(page, 30)).toEqual(first);
+
+  await scrollToEnd(page);
+  await expect.poll(() => sent.length).toBe(2);
+  expect(sent[1]).toMatchObject({ skip: 30, limit: 30, where: {} });
+  const second = await serviceTitles(request, {}, 30);
+  await scrollToEnd(page);
+  await expect(button(page, second.at(-1)!)).toBeVisible();
+  await page.waitForTimeout(500);
+  expect(sent).toHaveLength(3); // the third page, asked for at the new end, and nothing twice
+  expect(new Set(sent.map((query) => query.skip))).toEqual(new Set([0, 30, 60]));
+});
+
+test('a search sends one request after the pause and narrows the list', async ({ page, request }) => {
+  const sent = recordJobsQueries(page);
+  await openHome(page);
+  await expect(button(page, 'Save job').first()).toBeVisible();
+
+  await button(page, 'Search').click();
+  const field = page.getByRole('textbox', { name: 'Search' });
+  await expect(field).toBeFocused();
+  await field.pressSequentially('nurse', { delay: 80 });
+  const expected = await serviceTitles(request, { search: 'nurse' });
+  await expect(button(page, expected[0])).toBeVisible();
+  await page.waitForTimeout(700);
+  expect(sent.slice(1)).toEqual([expect.objectContaining({ skip: 0, where: { search: 'nurse' } })]);
+  expect((await cardsInView(page)).slice(0, 3)).toEqual(expected.slice(0, 3));
+
+  // Back with text clears the search and lists everything again.
+  await button(page, 'Back').click();
+  await expect.poll(() => sent.length).toBe(3);
+  expect(sent[2].where).toEqual({});
+});
+
+test('the filter bar narrows by category and organization, and the refresh control clears it all', async ({
+  page,
+  request,
+}) => {
+  const sent = recordJobsQueries(page);
+  await openHome(page);
+  await expect(button(page, 'Save job').first()).toBeVisible();
+  await expect(button(page, 'Refresh')).toHaveCount(0);
+
+  await button(page, 'Search').click();
+  await button(page, 'Category: All').click();
+  await expect(page.getByText('Select category')).toBeVisible();
+  await button(page, 'Software Development').click();
+  await expect(button(page, 'Category: Softwar...')).toBeVisible();
+  await expect.poll(() => sent.at(-1)?.where).toEqual({ category_id: '1' });
+
+  await button(page, 'Organization: All').click();
+  await button(page, 'Nordlicht Systems Oy').click();
+  await expect(button(page, 'Organization: Nordlicht ...')).toBeVisible();
+  await expect.poll(() => sent.at(-1)?.where).toEqual({ category_id: '1', organization_id: '1' });
+  const narrowed = await serviceTitles(request, { category_id: '1', organization_id: '1' });
+  await expect(button(page, narrowed[0])).toBeVisible();
+  expect(await cardsInView(page)).toEqual(expect.arrayContaining(narrowed.slice(0, 2)));
+
+  await button(page, 'Back').click();
+  await expect(page.getByText('ALL JOBS')).toBeVisible();
+  await button(page, 'Refresh').click();
+  await expect.poll(() => sent.at(-1)?.where).toEqual({});
+  await expect(button(page, 'Refresh')).toHaveCount(0);
+  const all = await serviceTitles(request);
+  await expect(button(page, all[0])).toBeVisible();
+});
+
+test('with the service unreachable: "Network Error" and "No job found"; once it is back, "Try again" lists the jobs', async ({
+  page,
+  request,
+}) => {
+  await page.route(`${apiUrl}/Jobs?*`, (route) => route.abort('connectionrefused'));
+  await openHome(page);
+  await expect(page.getByText('Network Error')).toBeVisible();
+  await expect(page.getByText('No job found')).toBeVisible();
+
+  await page.unroute(`${apiUrl}/Jobs?*`);
+  await page.getByText('Try again').click();
+  const first = await serviceTitles(request);
+  await expect(button(page, first[0])).toBeVisible();
+});
