@@ -180,3 +180,59 @@ test('with the service unreachable: "Network Error" and "No job found"; once it 
   const first = await serviceTitles(request);
   await expect(button(page, first[0])).toBeVisible();
 });
+
+/** Stands in for the browser's notifications: permission granted, every notification recorded. */
+function recordNotifications(page: Page) {
+  return page.addInitScript(() => {
+    const shown: { title: string; body?: string }[] = [];
+    (window as unknown as { shownNotifications: typeof shown }).shownNotifications = shown;
+    class RecordedNotification {
+      static permission: NotificationPermission = 'granted';
+      static requestPermission = async () => 'granted' as NotificationPermission;
+      onclick: (() => void) | null = null;
+      constructor(title: string, options?: NotificationOptions) {
+        shown.push({ title, body: options?.body });
+      }
+      close() {}
+    }
+    (window as unknown as { Notification: unknown }).Notification = RecordedNotification;
+  });
+}
+
+test('a bookmark tap while signed out asks for a sign-in; then it saves, survives a reload, and push messages arrive', async ({
+  page,
+  request,
+  signIn,
+  push,
+}) => {
+  await recordNotifications(page);
+  await openHome(page);
+  const [title] = await serviceTitles(request);
+  const card = button(page, title);
+  await expect(card).toBeVisible();
+
+  await card.getByRole('button', { name: 'Save job' }).click();
+  await signIn('Grace Hopper');
+  await expect(tab(page, 'Saved Jobs')).toBeVisible();
+  await expect(card.getByRole('button', { name: 'Save job' })).toBeVisible(); // not saved by itself
+
+  await card.getByRole('button', { name: 'Save job' }).click();
+  await expect(card.getByRole('button', { name: 'Unsave job' })).toBeVisible();
+
+  await push.sendJobTitle('Night Nurse');
+  await expect(page.getByText('New jobs are available')).toBeVisible();
+  await expect(page.getByText('Title: Night Nurse')).toBeVisible();
+  await expect
+    .poll(() =>
+      page.evaluate(() => (window as unknown as { shownNotifications: unknown[] }).shownNotifications),
+    )
+    .toEqual([{ title: 'New jobs are available', body: 'Night Nurse' }]);
+  await page.getByRole('button', { name: 'VIEW' }).click();
+  await expect(page).toHaveURL(/\/home\?title=All%20Jobs$/);
+  await expect(page.getByText('New jobs are available')).toBeHidden();
+  await expect(page.getByText('ALL JOBS').filter({ visible: true })).toHaveCount(1);
+
+  await page.goto('/');
+  await expect(tab(page, 'Saved Jobs')).toBeVisible({ timeout: 15_000 });
+  await expect(button(page, title).getByRole('button', { name: 'Unsave job' })).toBeVisible();
+});
