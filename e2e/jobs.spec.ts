@@ -236,3 +236,25 @@ test('a bookmark tap while signed out asks for a sign-in; then it saves, survive
   await expect(tab(page, 'Saved Jobs')).toBeVisible({ timeout: 15_000 });
   await expect(button(page, title).getByRole('button', { name: 'Unsave job' })).toBeVisible();
 });
+
+test('on a touch screen, pulling the list down from its top reloads the first page', async ({ page }) => {
+  const sent = recordJobsQueries(page);
+  await openHome(page);
+  await expect(button(page, 'Save job').first()).toBeVisible();
+  expect(sent).toHaveLength(1);
+
+  const touch = await page.context().newCDPSession(page);
+  const finger = (type: string, y: number) =>
+    touch.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x: 195, y }],
+    });
+  await finger('touchStart', 300);
+  for (let y = 310; y <= 420; y += 10) await finger('touchMove', y);
+  await expect(page.getByLabel('Refresh', { exact: true })).toBeVisible();
+  await finger('touchEnd', 420);
+
+  await expect.poll(() => sent.length).toBe(2);
+  expect(sent[1]).toMatchObject({ skip: 0, where: {} });
+  await expect(button(page, 'Save job').first()).toBeVisible();
+});

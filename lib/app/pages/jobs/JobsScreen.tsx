@@ -1,11 +1,11 @@
 import { FlashList, type ListRenderItem } from '@shopify/flash-list';
-import { useCallback } from 'react';
+import { useCallback, type ReactElement } from 'react';
 import {
-  RefreshControl,
   StyleSheet,
   View,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  type RefreshControlProps,
 } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
@@ -18,6 +18,7 @@ import { ScreenFrame } from '../../shared/component/ScreenFrame';
 import { TopAppBar } from '../../shared/component/TopAppBar';
 import { useStateObject } from '../../state/use_state_object';
 import { JobCard } from './JobCard';
+import { ListRefresh } from './ListRefresh';
 import { JobsState, type JobsScreenProps } from './jobs_state';
 
 export type { JobsScreenProps };
@@ -89,25 +90,26 @@ function JobList({ state }: { state: JobsState }) {
     [state],
   );
 
+  const list = useCallback(
+    (refreshControl: ReactElement<RefreshControlProps> | undefined) => (
+      <FlashList
+        data={state.jobs}
+        renderItem={renderItem}
+        keyExtractor={keyOf}
+        extraData={currentLocation}
+        onScroll={onScroll}
+        scrollEventThrottle={16}
+        showsVerticalScrollIndicator
+        refreshControl={refreshControl}
+      />
+    ),
+    [state.jobs, renderItem, currentLocation, onScroll],
+  );
+
   return (
-    <FlashList
-      data={state.jobs}
-      renderItem={renderItem}
-      keyExtractor={keyOf}
-      extraData={currentLocation}
-      onScroll={onScroll}
-      scrollEventThrottle={16}
-      showsVerticalScrollIndicator
-      refreshControl={
-        <RefreshControl
-          refreshing={false}
-          onRefresh={() => void state._onRefresh()}
-          progressViewOffset={40}
-          colors={[AppTheme.primary]}
-          tintColor={AppTheme.primary}
-        />
-      }
-    />
+    <ListRefresh onRefresh={() => void state._onRefresh()} isAtTop={state.isAtTop}>
+      {list}
+    </ListRefresh>
   );
 }
 

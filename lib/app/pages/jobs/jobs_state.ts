@@ -164,6 +164,9 @@ export class JobsState extends StateObject {
     this._scrollListener();
   };
 
+  /** Whether the list is at its top, where a pull refreshes it. */
+  isAtTop = (): boolean => this.scrollController.offset <= 0;
+
   /** Starts the next query: the page of the one before no longer counts. */
   private supersede(): void {
     this.query++;
