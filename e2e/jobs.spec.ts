@@ -244,7 +244,7 @@ test('on a touch screen, pulling the list down from its top reloads the first pa
   expect(sent).toHaveLength(1);
 
   const touch = await page.context().newCDPSession(page);
-  const finger = (type: string, y: number) =>
+  const finger = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
     touch.send('Input.dispatchTouchEvent', {
       type,
       touchPoints: type === 'touchEnd' ? [] : [{ x: 195, y }],

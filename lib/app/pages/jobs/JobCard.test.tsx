@@ -51,7 +51,8 @@ describe('JobCard', () => {
   it('shows the job, named by its title, with the distance once a position is known', async () => {
     const shown = props();
     const { rerender } = await renderWithApp(<JobCard {...shown} />);
-    expect(screen.getByRole('button', { name: 'Night Nurse' })).toBeTruthy();
+    const card = screen.getByRole('button', { name: 'Night Nurse' });
+    expect(card.props.accessibilityHint).toBe('Helsinki Hospital, FULL TIME, December 31, 2026');
     expect(screen.getByText('Helsinki Hospital')).toBeTruthy();
     expect(screen.getByText('FULL TIME')).toBeTruthy();
     expect(screen.getByText('December 31, 2026')).toBeTruthy();

@@ -5,7 +5,7 @@ import { AppTheme } from '../../config/theme';
 import { BookmarkControl } from '../../shared/component/BookmarkControl';
 import { CardFrame } from '../../shared/component/CardFrame';
 import { CategoryIcon } from '../../shared/component/CategoryIcon';
-import { JobTypeChip } from '../../shared/component/JobTypeChip';
+import { getJobTypeLabel, JobTypeChip } from '../../shared/component/JobTypeChip';
 import { useStateObject } from '../../state/use_state_object';
 import { Utils } from '../../utils/util';
 import { JobCardState, type JobCardProps } from './job_card_state';
@@ -24,18 +24,31 @@ export const JobCard = memo(function JobCard(props: JobCardProps) {
   const { job } = props;
   const distance = state.getDistanceBetween(job);
   const organization = typeof job.organization?.name === 'string' ? job.organization.name : '';
+  const deadline = Utils.getFormattedDate(job.deadline);
+  // The card is named by its title; the rest of it is read as its description.
+  const details = [organization, getJobTypeLabel(job.type), deadline, distance].filter(Boolean).join(', ');
+  const detailsId = `job-${job.id}-details`;
+  const sideId = `job-${job.id}-side`;
 
   return (
-    <CardFrame style={styles.card} onPress={() => void state.onTap()} accessibilityLabel={job.title ?? ''}>
+    <CardFrame
+      style={styles.card}
+      onPress={() => void state.onTap()}
+      accessibilityLabel={job.title ?? ''}
+      accessibilityHint={details}
+      describedBy={[detailsId, sideId]}
+    >
       <View style={styles.row}>
         <View>
           <Text style={[styles.title, { width: state.getTitleContainerWidth(width) }]}>{job.title}</Text>
-          <Text style={[styles.organization, { width: state.getOrgContainerWidth(width) }]}>
-            {organization}
-          </Text>
-          <JobTypeChip type={job.type} />
+          <View nativeID={detailsId}>
+            <Text style={[styles.organization, { width: state.getOrgContainerWidth(width) }]}>
+              {organization}
+            </Text>
+            <JobTypeChip type={job.type} />
+          </View>
         </View>
-        <View style={styles.side}>
+        <View style={styles.side} nativeID={sideId}>
           <View style={styles.icons}>
             <CategoryIcon
               code={job.category?.icon_code as number | undefined}
@@ -51,7 +64,7 @@ export const JobCard = memo(function JobCard(props: JobCardProps) {
               />
             </View>
           </View>
-          <Text style={styles.deadline}>{Utils.getFormattedDate(job.deadline)}</Text>
+          <Text style={styles.deadline}>{deadline}</Text>
           {distance !== undefined ? <Text style={styles.distance}>{distance}</Text> : <View />}
         </View>
       </View>

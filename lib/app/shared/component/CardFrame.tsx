@@ -8,18 +8,31 @@ interface CardFrameProps {
   onPress?: () => void;
   /** The button's name, when the frame is a button. */
   accessibilityLabel?: string;
+  /** The rest of what the row says, read after its name (phones). */
+  accessibilityHint?: string;
+  /** Ids of the views that describe the row (browsers). */
+  describedBy?: string[];
 }
 
 /**
  * The frame of a list row: a white box with a soft grey shadow, rounded at three corners and square at the
  * top-right one.
  */
-export function CardFrame({ children, style, onPress, accessibilityLabel }: CardFrameProps) {
+export function CardFrame({
+  children,
+  style,
+  onPress,
+  accessibilityLabel,
+  accessibilityHint,
+  describedBy,
+}: CardFrameProps) {
   if (onPress === undefined) return <View style={[styles.frame, style]}>{children}</View>;
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
+      accessibilityHint={accessibilityHint}
+      aria-describedby={describedBy?.join(' ')}
       onPress={onPress}
       style={[styles.frame, style]}
     >
