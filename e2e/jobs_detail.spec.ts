@@ -1,0 +1,65 @@
+import type { Page, Request } from '@playwright/test';
+
+import { expect, test } from './fixtures';
+import { apiUrl } from './support/addresses';
+
+/** From a job card to the job's detail screen and back, against the reference service. */
+
+const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+const fixtureJob = 'Senior "Lead" Engineer';
+const allTypes = ['full_time', 'part_time', 'contract', 'other', 'internship'];
+
+function jobsWhereOf(request: Request): Record<string, unknown> | undefined {
+  const url = new URL(request.url());
+  if (!url.href.startsWith(`${apiUrl}/Jobs?`)) return undefined;
+  return (JSON.parse(url.searchParams.get('filter') ?? '{}') as { where: Record<string, unknown> }).where;
+}
+
+function recordJobsWheres(page: Page): Record<string, unknown>[] {
+  const sent: Record<string, unknown>[] = [];
+  page.on('request', (request) => {
+    const where = jobsWhereOf(request);
+    if (where) sent.push(where);
+  });
+  return sent;
+}
+
+async function openFixtureJob(page: Page) {
+  await page.goto('/');
+  await expect(tab(page, 'Jobs')).toBeVisible({ timeout: 15_000 });
+  await button(page, fixtureJob).filter({ visible: true }).click();
+  await expect(page).toHaveURL(/\/jobs\/1$/);
+  await expect(button(page, 'SOFTWARE DEVELOPMENT')).toBeVisible({ timeout: 15_000 });
+}
+
+test('a card opens its job, and the category line comes back as that category’s list under its title', async ({
+  page,
+  request,
+}) => {
+  const sent = recordJobsWheres(page);
+  await openFixtureJob(page);
+  await button(page, 'SOFTWARE DEVELOPMENT').click();
+
+  await expect(
+    page.getByText('SOFTWARE DEVELOPMENT', { exact: true }).filter({ visible: true }),
+  ).toBeVisible();
+  await expect.poll(() => sent.at(-1)).toEqual({ category_id: '1', type: { inq: allTypes } });
+  const filter = { limit: 30, order: ['scraped_at DESC', 'title ASC'], where: sent.at(-1) };
+  const reply = await request.get(`${apiUrl}/Jobs`, { params: { filter: JSON.stringify(filter) } });
+  const [first] = ((await reply.json()) as { rows: { title: string }[] }).rows;
+  await expect(button(page, first.title).filter({ visible: true })).toBeVisible();
+  await expect(button(page, 'Refresh').filter({ visible: true })).toBeVisible();
+});
+
+test('back from the detail screen opens a fresh home screen with all jobs', async ({ page }) => {
+  const sent = recordJobsWheres(page);
+  await openFixtureJob(page);
+  await button(page, 'Back').filter({ visible: true }).click();
+
+  await expect(page).toHaveURL(/\/home$/);
+  await expect.poll(() => sent.length).toBe(2);
+  expect(sent).toEqual([{}, {}]);
+  await expect(page.getByText('ALL JOBS', { exact: true }).filter({ visible: true })).toHaveCount(1);
+  await expect(button(page, fixtureJob).filter({ visible: true })).toBeVisible();
+});
