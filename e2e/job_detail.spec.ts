@@ -204,3 +204,17 @@ test('signing in from the bookmark shows the real state, and a tap saves the job
   expect(saves).toEqual([]);
   await other.close();
 });
+
+test('from a job card: the detail screen, then its category line filters the jobs list', async ({ page }) => {
+  await page.goto('/');
+  await button(page, 'Senior "Lead" Engineer').click();
+  await expect(text(page, 'SENIOR "LEAD" ENGINEER')).toBeVisible();
+  await expect(page).toHaveURL(/\/jobs\/1$/);
+  await button(page, 'SOFTWARE DEVELOPMENT').click();
+  await expect(
+    page.getByRole('heading', { name: /^Software Development$/i }).filter({ visible: true }),
+  ).toBeVisible();
+  await expect(text(page, 'SENIOR "LEAD" ENGINEER')).toBeHidden();
+  // Job 2 is in another category.
+  await expect(button(page, 'Café Manager – Zürich')).toBeHidden();
+});

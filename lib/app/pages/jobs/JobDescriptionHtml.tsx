@@ -1,6 +1,7 @@
 import { memo, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import RenderHtml, {
+  defaultSystemFonts,
   HTMLContentModel,
   HTMLElementModel,
   TChildrenRenderer,
@@ -9,6 +10,8 @@ import RenderHtml, {
   type MixedStyleDeclaration,
   type TNode,
 } from 'react-native-render-html';
+
+import { AppTheme } from '../../config/theme';
 
 /**
  * The renderer of job descriptions. It draws the markup with native views and never hands it to a browser
@@ -69,6 +72,9 @@ const CustomTagRenderer: CustomBlockRenderer = ({ tnode, style }) => (
 
 const renderers = { custom_tag: CustomTagRenderer };
 
+/** The fonts a description may be drawn in: the platform's own and the app's. */
+const systemFonts = [...defaultSystemFonts, AppTheme.fontFamily];
+
 interface JobDescriptionHtmlProps {
   html: string;
   /** Width of the text column: images are scaled down to it. */
@@ -99,6 +105,7 @@ export const JobDescriptionHtml = memo(function JobDescriptionHtml({
       customHTMLElementModels={customHTMLElementModels}
       ignoredDomTags={ignoredDomTags}
       domVisitors={domVisitors}
+      systemFonts={systemFonts}
     />
   );
 });

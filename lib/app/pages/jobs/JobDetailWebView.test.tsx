@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Image } from 'react-native';
+import { Dimensions, Image } from 'react-native';
 
 import type { FakeShareService, FakeUrlOpener } from '../../platform/testing';
 import { ScreenFrame } from '../../shared/component/ScreenFrame';
@@ -171,6 +171,18 @@ describe('JobDetailWebView', () => {
     for (const piece of ['alert', 'onclick', 'onerror', 'object body', 'color: red']) {
       expect(drawn).not.toContain(piece);
     }
+  });
+
+  it("scales a wide image down to the card's width", async () => {
+    job.description = '<img src="https://img.example/wide.png" alt="Wide" width="2000" height="1000">';
+    await openView();
+    const picture = (await screen.findByLabelText('Wide')).children[0];
+    const style = [typeof picture === 'object' ? picture.props.style : undefined]
+      .flat(Infinity)
+      .reduce((all, part) => ({ ...all, ...part }), {});
+    expect(style.width).toBeGreaterThan(0);
+    expect(style.width).toBeLessThan(Dimensions.get('window').width);
+    expect(style.height).toBeCloseTo(style.width / 2);
   });
 
   it('shares with the exact messages and the job page address', async () => {

@@ -20,7 +20,7 @@ const grey = '#9E9E9E';
 const black = '#000000';
 const lineSize = 15;
 const cardPadding = 16;
-const htmlBaseStyle = { color: black, fontSize: 15 };
+const htmlBaseStyle = { color: black, fontSize: 15, fontFamily: AppTheme.fontFamily };
 
 const brands = [
   { icon: 'facebook', color: '#1877F2', label: Texts.shareOnFacebook, action: 'onShareFacebook' },
