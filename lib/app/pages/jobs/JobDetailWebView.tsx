@@ -55,7 +55,79 @@ function DetailLine({ icon, solid = false, text, width, onPress }: DetailLinePro
   );
 }
 
-/** The body of the job detail screen: the description card and the detail card of one job. */
+/** The title, the job-type chip, the heading and the HTML description; it scrolls inside its box. */
+function descriptionCard(state: _JobDetailWebViewState, width: number) {
+  return (
+    <ScrollView style={styles.card} contentContainerStyle={styles.cardContent} nestedScrollEnabled>
+      <Text style={[styles.title, { width: 0.8 * width }]}>{state.getTitle()}</Text>
+      <JobTypeChip type={state.getTypeCode()} />
+      <Text style={styles.heading}>{Texts.description}</Text>
+      <JobDescriptionHtml
+        html={state.getDescription()}
+        contentWidth={width - 2 * (styles.box.padding + cardPadding + 1)}
+        onLinkPress={state.onLinkPress}
+        baseStyle={htmlBaseStyle}
+      />
+    </ScrollView>
+  );
+}
+
+/** The six detail lines (the first three filter the jobs list), the share row and the source button. */
+function detailCard(state: _JobDetailWebViewState, width: number) {
+  const filterPress = (line: FilterLine) =>
+    state.getFilterResult(line) ? () => state.onFilterLine(line) : undefined;
+  const wideBox = 0.8 * width;
+  return (
+    <View style={[styles.card, styles.cardContent]}>
+      <DetailLine
+        icon="city"
+        solid
+        text={state.getOrganizationName()}
+        width={wideBox}
+        onPress={filterPress('organization')}
+      />
+      <DetailLine icon="briefcase" solid text={state.getJobType()} onPress={filterPress('type')} />
+      <DetailLine
+        icon="id-card"
+        text={state.getCategoryTitle()}
+        width={wideBox}
+        onPress={filterPress('category')}
+      />
+      <DetailLine icon="map-marker-alt" solid text={state.getLocation()} />
+      <DetailLine icon="calendar-check" text={state.getDeadline()} />
+      <DetailLine icon="calendar-times" text={state.getScrapedAt()} />
+      <View style={styles.shareRow}>
+        {brands.map((brand) => (
+          <Pressable
+            key={brand.icon}
+            accessibilityRole="button"
+            accessibilityLabel={brand.label}
+            hitSlop={8}
+            onPress={() => void state[brand.action]()}
+          >
+            <FontAwesome5 name={brand.icon} brand size={30} color={brand.color} />
+          </Pressable>
+        ))}
+      </View>
+      <Button
+        mode="contained"
+        buttonColor={AppTheme.primary}
+        textColor={AppTheme.buttonText.color}
+        style={[styles.sourceButton, { minWidth: 0.85 * width }]}
+        contentStyle={styles.sourceButtonContent}
+        labelStyle={styles.sourceButtonLabel}
+        onPress={state.onViewOnSource}
+      >
+        {Texts.viewOnSource}
+      </Button>
+    </View>
+  );
+}
+
+/**
+ * The body of the job detail screen: the description card in a box 0.55 of the screen high, so the detail
+ * card below always starts at the same height, however long the description.
+ */
 export const JobDetailWebView = memo(function JobDetailWebView(props: JobDetailWebViewProps) {
   const state = useStateObject(() => new _JobDetailWebViewState(props));
   const { width, height } = useWindowDimensions();
@@ -68,71 +140,12 @@ export const JobDetailWebView = memo(function JobDetailWebView(props: JobDetailW
       <LoadingScreen />
     );
   }
-
-  const filterPress = (line: FilterLine) =>
-    state.getFilterResult(line) ? () => state.onFilterLine(line) : undefined;
-  const wideBox = 0.8 * width;
-
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.pageContent}>
       <View style={[styles.box, { height: _JobDetailWebViewState.getDescriptionHeight(height) }]}>
-        <ScrollView style={styles.card} contentContainerStyle={styles.cardContent} nestedScrollEnabled>
-          <Text style={[styles.title, { width: wideBox }]}>{state.getTitle()}</Text>
-          <JobTypeChip type={state.getTypeCode()} />
-          <Text style={styles.heading}>{Texts.description}</Text>
-          <JobDescriptionHtml
-            html={state.getDescription()}
-            contentWidth={width - 2 * (styles.box.padding + cardPadding + 1)}
-            onLinkPress={state.onLinkPress}
-            baseStyle={htmlBaseStyle}
-          />
-        </ScrollView>
+        {descriptionCard(state, width)}
       </View>
-      <View style={styles.box}>
-        <View style={[styles.card, styles.cardContent]}>
-          <DetailLine
-            icon="city"
-            solid
-            text={state.getOrganizationName()}
-            width={wideBox}
-            onPress={filterPress('organization')}
-          />
-          <DetailLine icon="briefcase" solid text={state.getJobType()} onPress={filterPress('type')} />
-          <DetailLine
-            icon="id-card"
-            text={state.getCategoryTitle()}
-            width={wideBox}
-            onPress={filterPress('category')}
-          />
-          <DetailLine icon="map-marker-alt" solid text={state.getLocation()} />
-          <DetailLine icon="calendar-check" text={state.getDeadline()} />
-          <DetailLine icon="calendar-times" text={state.getScrapedAt()} />
-          <View style={styles.shareRow}>
-            {brands.map((brand) => (
-              <Pressable
-                key={brand.icon}
-                accessibilityRole="button"
-                accessibilityLabel={brand.label}
-                hitSlop={8}
-                onPress={() => void state[brand.action]()}
-              >
-                <FontAwesome5 name={brand.icon} brand size={30} color={brand.color} />
-              </Pressable>
-            ))}
-          </View>
-          <Button
-            mode="contained"
-            buttonColor={AppTheme.primary}
-            textColor={AppTheme.buttonText.color}
-            style={[styles.sourceButton, { minWidth: 0.85 * width }]}
-            contentStyle={styles.sourceButtonContent}
-            labelStyle={styles.sourceButtonLabel}
-            onPress={state.onViewOnSource}
-          >
-            {Texts.viewOnSource}
-          </Button>
-        </View>
-      </View>
+      <View style={styles.box}>{detailCard(state, width)}</View>
     </ScrollView>
   );
 });
