@@ -99,6 +99,9 @@ function JobList({ state }: { state: JobsState }) {
         extraData={currentLocation}
         onScroll={onScroll}
         scrollEventThrottle={16}
+        // The phones' default also in the browser (whose own is twice as far): about two screens of
+        // cards are made, however many jobs are loaded.
+        drawDistance={250}
         showsVerticalScrollIndicator
         refreshControl={refreshControl}
       />

@@ -177,6 +177,8 @@ const styles = StyleSheet.create({
     color: 'rgba(0, 0, 0, 0.38)',
     fontFamily: AppTheme.fontFamily,
     borderWidth: 0,
+    // The white band is the field: no focus ring drawn around it in the browser.
+    outlineStyle: 'solid',
     outlineWidth: 0,
   },
 });
