@@ -145,6 +145,12 @@ test('the filter bar narrows by category and organization, and the refresh contr
   await button(page, 'Search').click();
   await button(page, 'Category: All').click();
   await expect(page.getByText('Select category')).toBeVisible();
+  // A tap outside the dialog closes it with nothing chosen.
+  await page.mouse.click(195, 830);
+  await expect(page.getByText('Select category')).toBeHidden();
+  expect(sent).toHaveLength(1);
+
+  await button(page, 'Category: All').click();
   await button(page, 'Software Development').click();
   await expect(button(page, 'Category: Softwar...')).toBeVisible();
   await expect.poll(() => sent.at(-1)?.where).toEqual({ category_id: '1' });
