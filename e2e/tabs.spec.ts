@@ -34,6 +34,22 @@ async function buttonNames(page: Page, names: string[]): Promise<string[]> {
   return all.filter((name) => names.includes(name));
 }
 
+/** A case-insensitive pattern for exactly this text. */
+function exactly(text: string): RegExp {
+  return new RegExp(`^${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`, 'i');
+}
+
+/** The first saved job whose job has a category, with that category's title. */
+async function firstWithCategory(request: APIRequestContext, records: { job: ServiceJob }[]) {
+  for (const record of records) {
+    const filter = encodeURIComponent('{"include":[{"relation":"category"}]}');
+    const reply = await request.get(`${apiUrl}/Jobs/${record.job.id}?filter=${filter}`);
+    const { category } = (await reply.json()) as { category?: { title: string } };
+    if (category) return { job: record.job, category: category.title };
+  }
+  throw new Error('no saved job has a category');
+}
+
 async function openHome(page: Page) {
   await page.goto('/');
   await expect(tab(page, 'Jobs')).toBeVisible({ timeout: 10_000 });
@@ -136,6 +152,38 @@ test.describe('Categories tab', () => {
   });
 });
 
+/** Pulls the list under the top bar down with a finger, as on a touch screen. */
+async function pullDown(page: Page) {
+  const touch = await page.context().newCDPSession(page);
+  const finger = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+    touch.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 195, y }] });
+  await finger('touchStart', 300);
+  for (let y = 310; y <= 420; y += 10) await finger('touchMove', y);
+  await finger('touchEnd', 420);
+}
+
+test('a subscription made elsewhere shows after a pull on the categories list', async ({
+  page,
+  request,
+  signIn,
+}) => {
+  const categories = await categoriesOfService(request);
+  const last = categories[categories.length - 1];
+  await signInFromCategories(page, signIn);
+  const { token, userId } = await storedUser(page);
+  const made = await request.post(`${apiUrl}/users/${userId}/subscriptions`, {
+    headers: { Authorization: token },
+    data: { category_id: last.id, userId, type: 'firebase' },
+  });
+  expect(made.ok()).toBe(true);
+  await expect(button(page, 'Unsubscribe')).toHaveCount(0);
+
+  await pullDown(page);
+  await cardRow(page, last.title).scrollIntoViewIfNeeded();
+  await expect(cardRow(page, last.title).getByRole('button', { name: 'Unsubscribe' })).toBeVisible();
+  await expect(button(page, 'Unsubscribe')).toHaveCount(1);
+});
+
 test.describe('Saved Jobs tab', () => {
   test('lists the saved jobs; a removal asks first, "Cancel" keeps the job and "Yes" removes it', async ({
     page,
@@ -168,13 +216,34 @@ test.describe('Saved Jobs tab', () => {
         headers: { Authorization: token },
       },
     );
-    const order = ((await savedList.json()) as { job: ServiceJob }[]).map((record) => record.job.title);
+    const records = (await savedList.json()) as { job: ServiceJob }[];
+    const order = records.map((record) => record.job.title);
     expect([...order].sort()).toEqual([...titles].sort());
 
     await tab(page, 'Saved Jobs').click();
     for (const title of titles) await expect(button(page, title)).toBeVisible();
     expect(await buttonNames(page, order)).toEqual(order);
     await expect(button(page, 'Remove from saved jobs')).toHaveCount(2);
+
+    // Open a job and come back, by the back control and by a filter line: the same list, not loaded again.
+    let reloads = 0;
+    page.on('request', (sent) => {
+      if (sent.method() === 'GET' && /\/saved_jobs\?/.test(sent.url())) reloads++;
+    });
+    await button(page, order[1]).click();
+    await expect(button(page, 'VIEW ON SOURCE')).toBeVisible({ timeout: 15_000 });
+    await expect(page).toHaveURL(new RegExp(`/jobs/${records[1].job.id}$`));
+    await button(page, 'Back').click();
+    await expect(button(page, order[1])).toBeVisible();
+    expect(await buttonNames(page, order)).toEqual(order);
+
+    const withCategory = await firstWithCategory(request, records);
+    await button(page, withCategory.job.title).click();
+    await page.getByRole('button', { name: exactly(withCategory.category) }).click();
+    await expect(button(page, 'VIEW ON SOURCE')).toBeHidden();
+    await expect(tab(page, 'Saved Jobs')).toBeVisible();
+    expect(await buttonNames(page, order)).toEqual(order);
+    expect(reloads).toBe(0);
 
     await button(page, 'Remove from saved jobs').first().click();
     await expect(page.getByText('Remove Saved Job?')).toBeVisible();

@@ -53,7 +53,7 @@ describe('CategoriesScreen', () => {
     expect(screen.getByText('0 open positions')).toBeTruthy();
   });
 
-  it('says "No category found" when the request fails, and its retry loads again', async () => {
+  it('says "No category found" when the request fails; its retry and a pull on the list load again', async () => {
     const load = jest
       .spyOn(APIUtils, 'getCategories')
       .mockResolvedValueOnce('Network Error')
@@ -66,6 +66,12 @@ describe('CategoriesScreen', () => {
     await settle();
     expect(load).toHaveBeenCalledTimes(2);
     expect(screen.getByRole('button', { name: 'Design' })).toBeTruthy();
+
+    // A pull on the list loads it once more.
+    const [list] = screen.root!.queryAll((node) => node.props.refreshControl !== undefined);
+    await act(async () => list.props.refreshControl.props.onRefresh());
+    await settle();
+    expect(load).toHaveBeenCalledTimes(3);
   });
 
   it('signed out, a subscribe control opens the sign-in dialog and sends nothing', async () => {

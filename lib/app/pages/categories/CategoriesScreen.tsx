@@ -1,15 +1,17 @@
 import { FlashList } from '@shopify/flash-list';
-import { useCallback } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useCallback, type ReactElement } from 'react';
+import { StyleSheet, View, type RefreshControlProps } from 'react-native';
 
 import { AppTheme } from '../../config/theme';
 import { Texts } from '../../config/texts';
 import type { Category } from '../../models/category';
 import { CategoryCard } from '../../shared/component/CategoryCard';
+import { ListRefresh } from '../../shared/component/ListRefresh';
 import { LoadingScreen } from '../../shared/component/LoadingScreen';
 import { NotFound } from '../../shared/component/NotFound';
 import { ScreenFrame } from '../../shared/component/ScreenFrame';
 import { TopAppBar } from '../../shared/component/TopAppBar';
+import { useScrollTop } from '../../shared/component/use_scroll_top';
 import { useStateObject } from '../../state/use_state_object';
 import { CategoriesState, type CategoriesScreenProps } from './categories_state';
 
@@ -33,18 +35,30 @@ export function CategoriesScreen(props: CategoriesScreenProps) {
     [state],
   );
 
-  let content;
-  if (state.isLoading) content = <LoadingScreen />;
-  else if (state.hasData)
-    content = (
+  const { onScroll, isAtTop } = useScrollTop();
+  const list = useCallback(
+    (refreshControl: ReactElement<RefreshControlProps> | undefined) => (
       <FlashList
         data={state.categories}
         renderItem={renderItem}
         keyExtractor={keyOf}
-        refreshing={false}
-        onRefresh={state._onRefresh}
+        onScroll={onScroll}
+        scrollEventThrottle={16}
+        showsVerticalScrollIndicator
+        refreshControl={refreshControl}
         contentContainerStyle={styles.list}
       />
+    ),
+    [state.categories, renderItem, onScroll],
+  );
+
+  let content;
+  if (state.isLoading) content = <LoadingScreen />;
+  else if (state.hasData)
+    content = (
+      <ListRefresh onRefresh={() => void state._onRefresh()} isAtTop={isAtTop}>
+        {list}
+      </ListRefresh>
     );
   else content = <NotFound message={Texts.noCategoryFound} onRetry={state.loadData} />;
 

@@ -18,7 +18,7 @@ import { ScreenFrame } from '../../shared/component/ScreenFrame';
 import { TopAppBar } from '../../shared/component/TopAppBar';
 import { useStateObject } from '../../state/use_state_object';
 import { JobCard } from './JobCard';
-import { ListRefresh } from './ListRefresh';
+import { ListRefresh } from '../../shared/component/ListRefresh';
 import { JobsState, type JobsScreenProps } from './jobs_state';
 
 export type { JobsScreenProps };

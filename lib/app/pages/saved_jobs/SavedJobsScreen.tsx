@@ -1,16 +1,25 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { FlashList } from '@shopify/flash-list';
-import { memo, useCallback } from 'react';
-import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { memo, useCallback, type ReactElement } from 'react';
+import {
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+  type RefreshControlProps,
+} from 'react-native';
 
 import { AppTheme } from '../../config/theme';
 import { Texts } from '../../config/texts';
 import { CardFrame } from '../../shared/component/CardFrame';
 import { JobTypeChip } from '../../shared/component/JobTypeChip';
+import { ListRefresh } from '../../shared/component/ListRefresh';
 import { LoadingScreen } from '../../shared/component/LoadingScreen';
 import { NotFound } from '../../shared/component/NotFound';
 import { ScreenFrame } from '../../shared/component/ScreenFrame';
 import { TopAppBar } from '../../shared/component/TopAppBar';
+import { useScrollTop } from '../../shared/component/use_scroll_top';
 import { useStateObject } from '../../state/use_state_object';
 import {
   SavedJobsState,
@@ -75,20 +84,32 @@ export function SavedJobsScreen(props: SavedJobsScreenProps) {
     [state, width],
   );
 
+  const { onScroll, isAtTop } = useScrollTop();
+  const list = useCallback(
+    (refreshControl: ReactElement<RefreshControlProps> | undefined) => (
+      <FlashList
+        data={state.savedJobs}
+        renderItem={renderItem}
+        keyExtractor={keyOf}
+        onScroll={onScroll}
+        scrollEventThrottle={16}
+        showsVerticalScrollIndicator
+        refreshControl={refreshControl}
+        contentContainerStyle={styles.list}
+      />
+    ),
+    [state.savedJobs, renderItem, onScroll],
+  );
+
   let body;
   if (state.isLoading) body = <LoadingScreen />;
   else if (!state.hasData && state.savedJobs.length === 0)
     body = <NotFound message={Texts.noSavedJobs} onRetry={state.loadData} />;
   else
     body = (
-      <FlashList
-        data={state.savedJobs}
-        renderItem={renderItem}
-        keyExtractor={keyOf}
-        refreshing={false}
-        onRefresh={state._onRefresh}
-        contentContainerStyle={styles.list}
-      />
+      <ListRefresh onRefresh={() => void state._onRefresh()} isAtTop={isAtTop}>
+        {list}
+      </ListRefresh>
     );
 
   return (
