@@ -70,13 +70,32 @@ async function storedUser(page: Page): Promise<{ token: string; userId: string }
   }));
 }
 
-/** Signs in through the dialog that a signed-out subscribe control opens, on the Categories tab. */
-async function signInFromCategories(page: Page, signIn: () => Promise<void>) {
+/**
+ * Removes what earlier journeys left on the signed-in demo account (the service lives for the whole run),
+ * so that each journey starts with no saved jobs and no subscriptions.
+ */
+async function clearAccount(page: Page, request: APIRequestContext) {
+  const { token, userId } = await storedUser(page);
+  const headers = { Authorization: token };
+  for (const kind of ['saved_jobs', 'subscriptions']) {
+    const listed = await request.get(`${apiUrl}/users/${userId}/${kind}`, { headers });
+    for (const { id } of (await listed.json()) as { id: string }[]) {
+      expect((await request.delete(`${apiUrl}/users/${userId}/${kind}/${id}`, { headers })).ok()).toBe(true);
+    }
+  }
+}
+
+/**
+ * Signs in through the dialog that a signed-out subscribe control opens, on the Categories tab; the list
+ * was loaded signed out, so it shows no marks until it loads again.
+ */
+async function signInFromCategories(page: Page, request: APIRequestContext, signIn: () => Promise<void>) {
   await openHome(page);
   await tab(page, 'Categories').click();
   await button(page, 'Subscribe').first().click();
   await signIn();
   await expect(tab(page, 'Saved Jobs')).toBeVisible();
+  await clearAccount(page, request);
 }
 
 test.describe('Categories tab', () => {
@@ -137,7 +156,7 @@ test.describe('Categories tab', () => {
     signIn,
   }) => {
     const [, second] = await categoriesOfService(request);
-    await signInFromCategories(page, signIn);
+    await signInFromCategories(page, request, signIn);
     await expect(cardRow(page, second.title).getByRole('button', { name: 'Subscribe' })).toBeVisible();
 
     await cardRow(page, second.title).getByRole('button', { name: 'Subscribe' }).click();
@@ -169,7 +188,7 @@ test('a subscription made elsewhere shows after a pull on the categories list', 
 }) => {
   const categories = await categoriesOfService(request);
   const last = categories[categories.length - 1];
-  await signInFromCategories(page, signIn);
+  await signInFromCategories(page, request, signIn);
   const { token, userId } = await storedUser(page);
   const made = await request.post(`${apiUrl}/users/${userId}/subscriptions`, {
     headers: { Authorization: token },
@@ -197,6 +216,7 @@ test.describe('Saved Jobs tab', () => {
     await button(page, 'Save job').first().click();
     await signIn();
     await expect(tab(page, 'Saved Jobs')).toBeVisible();
+    await clearAccount(page, request);
     const titles: string[] = [];
     for (const index of [0, 1]) {
       const jobCard = page
@@ -270,7 +290,7 @@ test('a job added to a subscribed category reaches the open app as a push messag
   signIn,
 }) => {
   const [, , third] = await categoriesOfService(request);
-  await signInFromCategories(page, signIn);
+  await signInFromCategories(page, request, signIn);
   const row = cardRow(page, third.title);
   await row.getByRole('button', { name: 'Subscribe' }).click();
   await expect(row.getByRole('button', { name: 'Unsubscribe' })).toBeVisible();
