@@ -26,7 +26,7 @@ const COMPRESSIBLE = new Set([
   '.wasm',
 ]);
 
-// A variant that saves less than this is not worth a second round trip through the cache.
+// A variant that saves less than this share of the bytes is not worth keeping beside the file.
 const MIN_SAVING = 0.05;
 
 const brotli = promisify(brotliCompress);
