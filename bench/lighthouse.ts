@@ -31,7 +31,9 @@ interface Audit {
   scoreDisplayMode: string;
   numericValue?: number;
   displayValue?: string;
-  details?: { items?: { node?: { snippet?: string; explanation?: string } }[] };
+  details?: {
+    items?: { url?: string; wastedBytes?: number; node?: { snippet?: string; explanation?: string } }[];
+  };
 }
 
 interface Report {
@@ -190,6 +192,8 @@ function printFailures(report: Report, category: string): void {
     const value = audit.displayValue ? ` (${audit.displayValue})` : '';
     console.log(`    - ${audit.title}${value}${weight === 0 ? ' [not scored]' : ''}`);
     for (const item of (audit.details?.items ?? []).slice(0, 6)) {
+      if (item.url)
+        console.log(`        ${item.url}${item.wastedBytes ? ` (${kib(item.wastedBytes)} to save)` : ''}`);
       if (item.node?.snippet) console.log(`        ${item.node.snippet.slice(0, 140)}`);
       if (item.node?.explanation) console.log(`          ${item.node.explanation.split('\n').slice(-1)[0]}`);
     }
@@ -252,6 +256,7 @@ async function main(): Promise<void> {
       printFailures(report, category);
     for (const warning of report.runWarnings) console.log(`  warning: ${warning}`);
     printFigures('The same build with the 3-second splash pause cut short (comparison only)', shortened);
+    for (const category of ['performance', 'accessibility']) printFailures(typical(shortened), category);
   } finally {
     await Promise.all(servers.map((server) => new Promise((resolve) => server.close(resolve))));
     await service.close();
