@@ -210,6 +210,16 @@ describe('JobDetailScreen', () => {
     expect(snackBar).not.toHaveBeenCalled();
   });
 
+  it('asks nothing when a sign-in ends after the screen closed', async () => {
+    const check = jest.spyOn(APIUtils, 'getJobDetail');
+    const state = new _JobDetailScreenState({ jobId });
+    state.attach();
+    state.detach();
+    SharedUtils.saveUser(ada.token, ada.userId);
+    await state.checkIfBookmarked();
+    expect(check).not.toHaveBeenCalled();
+  });
+
   it('closes with nothing from the back arrow', async () => {
     const { onClose } = await openScreen();
     await fireEvent.press(screen.getByRole('button', { name: 'Back' }));

@@ -38,7 +38,8 @@ export class _JobDetailScreenState extends StateObject {
   /** Asks the service whether the stored user saved this job; without a stored user it asks nothing. */
   checkIfBookmarked = async (): Promise<void> => {
     const userId = SharedUtils.getUserId();
-    if (userId === undefined) return;
+    // A sign-in that ends after the screen closed asks nothing for it.
+    if (userId === undefined || !this.mounted) return;
     this.setState(() => (this.isLoading = true));
     const result = await APIUtils.getJobDetail(this.widget.jobId, userId);
     if (!this.mounted) return;
