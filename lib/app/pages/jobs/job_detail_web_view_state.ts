@@ -115,9 +115,10 @@ export class _JobDetailWebViewState extends StateObject {
     return this.text('description');
   }
 
-  /** The public web page of this job. */
+  /** The public web page of this job (the id it was opened with, should the record lack its own). */
   getJobPageUrl(): string {
-    return `${Settings.jobPageUrl.replace(/\/+$/, '')}/jobs/${encodeURIComponent(this.text('id'))}`;
+    const id = textOf(this.job?.id) ?? this.widget.jobId;
+    return `${Settings.jobPageUrl.replace(/\/+$/, '')}/jobs/${encodeURIComponent(id)}`;
   }
 
   /** What a tap on a filter line closes the screen with; undefined when the job lacks that entry. */
