@@ -50,6 +50,7 @@ export const Texts = {
   couldntUnsaveJob: "Couldn't unsave job",
   kmAway: ' km away',
   permissionDenied: 'Permission denied',
+  positionLog: 'Position: ',
   // Saved jobs
   savedJobsTitle: 'Saved Jobs',
   noSavedJobs: 'No saved jobs',

@@ -150,6 +150,16 @@ describe('JobCard', () => {
     expect(push).toHaveBeenCalledTimes(1);
   });
 
+  it('opens one detail screen for a double tap', async () => {
+    const closed = deferred<FilterResult | undefined>();
+    const push = jest.spyOn(Navigator, 'push').mockReturnValue(closed.promise);
+    await renderWithApp(<JobCard {...props()} />);
+    await fireEvent.press(screen.getByRole('button', { name: 'Night Nurse' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Night Nurse' }));
+    expect(push).toHaveBeenCalledTimes(1);
+    await act(async () => closed.resolve(['3', null, null, 'Health']));
+  });
+
   it('opens a fresh home screen when the detail screen closes without a filter', async () => {
     const push = jest.spyOn(Navigator, 'push').mockResolvedValue(undefined);
     const shown = props();

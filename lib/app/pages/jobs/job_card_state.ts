@@ -32,6 +32,7 @@ export class JobCardState extends StateObject {
   isBookmarked: boolean;
   isBusy = false;
   savedJobId: string | undefined;
+  private isOpening = false;
 
   constructor(public widget: JobCardProps) {
     super();
@@ -119,8 +120,15 @@ export class JobCardState extends StateObject {
 
   /** A tap on the card: the job's detail screen, then its filter, or a fresh home screen on back. */
   onTap = async (): Promise<void> => {
-    const filter = await Navigator.push<FilterResult>('JobDetail', { jobId: this.widget.job.id ?? '' });
-    if (filter !== undefined && filter !== null) this.widget.onCategoryFilter(filter);
-    else await Navigator.push('Home', {});
+    // A second tap while the detail screen opens would stack a second one.
+    if (this.isOpening) return;
+    this.isOpening = true;
+    try {
+      const filter = await Navigator.push<FilterResult>('JobDetail', { jobId: this.widget.job.id ?? '' });
+      if (filter !== undefined && filter !== null) this.widget.onCategoryFilter(filter);
+      else await Navigator.push('Home', {});
+    } finally {
+      this.isOpening = false;
+    }
   };
 }

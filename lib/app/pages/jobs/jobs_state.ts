@@ -243,7 +243,7 @@ export class JobsState extends StateObject {
   /** The one-shot position, then its changes (asked for after the permission, so it is asked once). */
   private async startLocation(): Promise<void> {
     const found = await this._getLocation();
-    debugLog(found === undefined ? 'null' : `${found.latitude}, ${found.longitude}`);
+    debugLog(Texts.positionLog + (found === undefined ? 'null' : `${found.latitude}, ${found.longitude}`));
     this.setState(() => (this.currentLocation = found));
     if (!this.mounted) return;
     try {
