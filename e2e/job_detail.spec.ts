@@ -218,3 +218,22 @@ test('from a job card: the detail screen, then its category line filters the job
   // Job 2 is in another category.
   await expect(button(page, 'Café Manager – Zürich')).toBeHidden();
 });
+
+test('while the bookmark check runs, a small primary spinner stands in for the bookmark', async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    localStorage.setItem('auth_token', JSON.stringify('a-stored-service-token'));
+    localStorage.setItem('user_id', JSON.stringify('1'));
+  });
+  // The check never answers.
+  await page.route(/\/api\/Jobs\/1\?filter=.*saved_jobs/, () => {});
+  await openJob(page, '1');
+  const spinner = page.getByRole('progressbar', { name: 'Loading' }).filter({ visible: true });
+  const look = await spinner.evaluate((element) => {
+    const style = getComputedStyle(element);
+    return [style.width, style.height, style.borderLeftWidth, style.borderLeftColor].join(' ');
+  });
+  expect(look).toBe('10px 10px 2px rgb(0, 150, 136)');
+  await expect(button(page, 'Save job')).toHaveCount(0);
+});

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Animated, Easing, StyleSheet } from 'react-native';
+import { Animated, Easing } from 'react-native';
 
 import { Texts } from '../../config/texts';
 
@@ -28,20 +28,19 @@ export function RingSpinner({ size, strokeWidth, color }: RingSpinnerProps) {
       accessibilityRole="progressbar"
       accessibilityLabel={Texts.loading}
       style={[
-        styles.ring,
         {
           width: size,
           height: size,
           borderRadius: size / 2,
           borderWidth: strokeWidth,
-          borderColor: color,
+          // Three sides coloured, the top one open: the gap that shows the turning.
+          borderRightColor: color,
+          borderBottomColor: color,
+          borderLeftColor: color,
+          borderTopColor: 'transparent',
           transform: [{ rotate }],
         },
       ]}
     />
   );
 }
-
-const styles = StyleSheet.create({
-  ring: { borderTopColor: 'transparent' },
-});
