@@ -159,7 +159,22 @@ test.describe('Categories tab', () => {
     await signInFromCategories(page, request, signIn);
     await expect(cardRow(page, second.title).getByRole('button', { name: 'Subscribe' })).toBeVisible();
 
+    // Hold the request a moment, to see the spinner that stands in for the control meanwhile.
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/subscriptions$/, async (route) => {
+      await held;
+      await route.continue();
+    });
     await cardRow(page, second.title).getByRole('button', { name: 'Subscribe' }).click();
+    const spinner = cardRow(page, second.title).getByRole('progressbar', { name: 'Loading' });
+    const colours = await spinner.evaluate((element) => {
+      const style = getComputedStyle(element);
+      return [style.borderLeftColor, style.borderTopColor].join(' ');
+    });
+    // A primary track with a white arc on the white card.
+    expect(colours).toBe('rgb(0, 150, 136) rgb(255, 255, 255)');
+    release();
     await expect(cardRow(page, second.title).getByRole('button', { name: 'Unsubscribe' })).toBeVisible();
     await expect(cardRow(page, second.title)).toHaveCSS('background-color', 'rgb(0, 150, 136)');
 

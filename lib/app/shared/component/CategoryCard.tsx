@@ -7,7 +7,7 @@ import { AppTheme } from '../../config/theme';
 import { Texts } from '../../config/texts';
 import { useStateObject } from '../../state/use_state_object';
 import { CategoryCardState, type CategoryCardProps } from './category_card_state';
-import { TwoToneSpinner } from './TwoToneSpinner';
+import { RingSpinner } from './RingSpinner';
 
 /** The colours of the two looks: plain (white card) and subscribed (primary card). */
 const looks = {
@@ -75,7 +75,7 @@ export const CategoryCard = memo(function CategoryCard(props: CategoryCardProps)
       </Pressable>
       <View style={styles.trailing}>
         {state.isLoading ? (
-          <TwoToneSpinner trackColor={look.spinnerTrack} arcColor={look.spinnerArc} />
+          <RingSpinner size={20} strokeWidth={2} color={look.spinnerTrack} gapColor={look.spinnerArc} />
         ) : (
           <Pressable
             accessibilityRole="button"

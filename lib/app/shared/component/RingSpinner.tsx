@@ -7,13 +7,15 @@ interface RingSpinnerProps {
   size: number;
   strokeWidth: number;
   color: string;
+  /** The colour of the open quarter; none by default. A second colour makes a ring on a track. */
+  gapColor?: string;
 }
 
 /**
  * A turning ring with a gap, for spinners whose stroke is not a tenth of their size (Paper's spinner
  * ties the two together).
  */
-export function RingSpinner({ size, strokeWidth, color }: RingSpinnerProps) {
+export function RingSpinner({ size, strokeWidth, color, gapColor = 'transparent' }: RingSpinnerProps) {
   const [turn] = useState(() => new Animated.Value(0));
   const [rotate] = useState(() => turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] }));
   useEffect(() => {
@@ -25,6 +27,7 @@ export function RingSpinner({ size, strokeWidth, color }: RingSpinnerProps) {
   }, [turn]);
   return (
     <Animated.View
+      accessible
       accessibilityRole="progressbar"
       accessibilityLabel={Texts.loading}
       style={[
@@ -37,7 +40,7 @@ export function RingSpinner({ size, strokeWidth, color }: RingSpinnerProps) {
           borderRightColor: color,
           borderBottomColor: color,
           borderLeftColor: color,
-          borderTopColor: 'transparent',
+          borderTopColor: gapColor,
           transform: [{ rotate }],
         },
       ]}
