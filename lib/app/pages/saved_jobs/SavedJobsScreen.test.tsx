@@ -104,16 +104,23 @@ describe('SavedJobsScreen', () => {
     expect(row('Night Nurse')).toBeTruthy();
   });
 
-  it('opens a job by its job id and ignores what the detail screen closes with', async () => {
+  it('opens a job by its job id, once for a double tap, and ignores what the detail screen closes with', async () => {
     const load = savedJobsReplies(ok([nurse, welder]));
     const filter: FilterResult = ['c1', null, null, 'Health'];
     const push = jest.spyOn(Navigator, 'push').mockResolvedValue(filter);
     await renderWithApp(<SavedJobsScreen />);
     await settle();
 
+    let close!: (value: FilterResult) => void;
+    push.mockReturnValueOnce(new Promise((resolve) => (close = resolve)));
     await fireEvent.press(row('Welder')!);
-    await settle();
+    await fireEvent.press(row('Welder')!); // a second tap while it opens
+    expect(push).toHaveBeenCalledTimes(1);
     expect(push).toHaveBeenCalledWith('JobDetail', { jobId: 'job-42' });
+    await act(async () => close(filter));
+    await settle();
+    await fireEvent.press(row('Welder')!); // back on the list, a tap opens it again
+    expect(push).toHaveBeenCalledTimes(2);
     expect(load).toHaveBeenCalledTimes(1);
     expect(row('Night Nurse')).toBeTruthy();
     expect(row('Welder')).toBeTruthy();

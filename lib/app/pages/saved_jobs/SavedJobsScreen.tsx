@@ -36,7 +36,7 @@ export const getOrgContainerWidth = (screenWidth: number): number => 0.4 * scree
 interface SavedJobRowProps {
   record: SavedJob;
   screenWidth: number;
-  onOpen: (jobId: string | undefined) => void;
+  onOpen: (jobId: string | undefined) => Promise<void>;
   onRemove: (savedJobId: string | undefined) => void;
 }
 
@@ -49,7 +49,7 @@ const SavedJobRow = memo(function SavedJobRow({ record, screenWidth, onOpen, onR
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={job.title}
-          onPress={() => onOpen(job.jobId)}
+          onPress={() => void onOpen(job.jobId)}
           style={styles.tile}
         >
           <Text style={[styles.title, { width: getTitleContainerWidth(screenWidth) }]}>{job.title}</Text>

@@ -42,6 +42,7 @@ export class SavedJobsState extends StateObject {
   readonly frameKey = new FrameKey();
   /** Only the latest load may fill the list. */
   private loadNumber = 0;
+  private isOpening = false;
 
   constructor(widget: SavedJobsScreenProps = {}) {
     super();
@@ -84,9 +85,15 @@ export class SavedJobsState extends StateObject {
   };
 
   /** Opens the job; whatever the detail screen closes with is of no use here, and the list stays. */
-  onOpen = (jobId: string | undefined): void => {
-    if (jobId === undefined) return;
-    void Navigator.push('JobDetail', { jobId });
+  onOpen = async (jobId: string | undefined): Promise<void> => {
+    // A second tap while the detail screen opens would stack a second one.
+    if (jobId === undefined || this.isOpening) return;
+    this.isOpening = true;
+    try {
+      await Navigator.push('JobDetail', { jobId });
+    } finally {
+      this.isOpening = false;
+    }
   };
 
   /** Removes the saved-job record `id` (the record's own id, not the job's) once the user says "Yes". */
