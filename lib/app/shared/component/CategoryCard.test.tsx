@@ -121,13 +121,15 @@ describe('CategoryCard', () => {
       },
     );
 
-    it("opens the category's jobs on a tap, also while its request is in flight", async () => {
+    it("opens the category's jobs once on a tap, also while its request is in flight", async () => {
       const push = jest.spyOn(Navigator, 'push').mockReturnValue(new Promise(() => {}));
       jest.spyOn(APIUtils, 'saveSubscription').mockReturnValue(new Promise(() => {}));
       await renderCard(category());
 
       await fireEvent.press(control('Subscribe')!);
       await fireEvent.press(screen.getByRole('button', { name: 'Engineering' }));
+      await fireEvent.press(screen.getByRole('button', { name: 'Engineering' })); // a double tap
+      expect(push).toHaveBeenCalledTimes(1);
       expect(push).toHaveBeenCalledWith('Home', { categoryId: 'c1', title: 'Engineering' });
       expect(spinner()).toBeTruthy();
     });

@@ -22,6 +22,7 @@ export interface CategoryCardProps {
  */
 export class CategoryCardState extends StateObject {
   isLoading = false;
+  private isOpening = false;
 
   /** The card's latest arguments; the view hands them over on every redraw. */
   widget: CategoryCardProps;
@@ -73,10 +74,15 @@ export class CategoryCardState extends StateObject {
     this.setState(() => (this.isLoading = false));
   }
 
-  /** Opens the category's jobs on a new home screen, without waiting for it, busy or not. */
+  /**
+   * Opens the category's jobs on a new home screen, busy or not; nothing waits for it but a second tap,
+   * which would stack a second screen while the first one opens.
+   */
   onOpen = (): void => {
+    if (this.isOpening) return;
     const { id, title } = this.widget.category;
-    void Navigator.push('Home', { categoryId: id, title });
+    this.isOpening = true;
+    void Navigator.push('Home', { categoryId: id, title }).finally(() => (this.isOpening = false));
   };
 }
 
