@@ -1,17 +1,15 @@
-import { FlashList } from '@shopify/flash-list';
-import { useCallback, type ReactElement } from 'react';
-import { StyleSheet, View, type RefreshControlProps } from 'react-native';
+import { useCallback } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { AppTheme } from '../../config/theme';
 import { Texts } from '../../config/texts';
 import type { Category } from '../../models/category';
 import { CategoryCard } from '../../shared/component/CategoryCard';
-import { ListRefresh } from '../../shared/component/ListRefresh';
 import { LoadingScreen } from '../../shared/component/LoadingScreen';
 import { NotFound } from '../../shared/component/NotFound';
+import { RefreshableList } from '../../shared/component/RefreshableList';
 import { ScreenFrame } from '../../shared/component/ScreenFrame';
 import { TopAppBar } from '../../shared/component/TopAppBar';
-import { useScrollTop } from '../../shared/component/use_scroll_top';
 import { useStateObject } from '../../state/use_state_object';
 import { CategoriesState, type CategoriesScreenProps } from './categories_state';
 
@@ -35,30 +33,16 @@ export function CategoriesScreen(props: CategoriesScreenProps) {
     [state],
   );
 
-  const { onScroll, isAtTop } = useScrollTop();
-  const list = useCallback(
-    (refreshControl: ReactElement<RefreshControlProps> | undefined) => (
-      <FlashList
-        data={state.categories}
-        renderItem={renderItem}
-        keyExtractor={keyOf}
-        onScroll={onScroll}
-        scrollEventThrottle={16}
-        showsVerticalScrollIndicator
-        refreshControl={refreshControl}
-        contentContainerStyle={styles.list}
-      />
-    ),
-    [state.categories, renderItem, onScroll],
-  );
-
   let content;
   if (state.isLoading) content = <LoadingScreen />;
   else if (state.hasData)
     content = (
-      <ListRefresh onRefresh={() => void state._onRefresh()} isAtTop={isAtTop}>
-        {list}
-      </ListRefresh>
+      <RefreshableList
+        data={state.categories}
+        renderItem={renderItem}
+        keyExtractor={keyOf}
+        onRefresh={() => void state._onRefresh()}
+      />
     );
   else content = <NotFound message={Texts.noCategoryFound} onRetry={state.loadData} />;
 
@@ -86,5 +70,4 @@ function keyOf(category: Category, index?: number): string {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: AppTheme.background },
   body: { flex: 1 },
-  list: { paddingVertical: 8 },
 });

@@ -1,25 +1,16 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { FlashList } from '@shopify/flash-list';
-import { memo, useCallback, type ReactElement } from 'react';
-import {
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  useWindowDimensions,
-  type RefreshControlProps,
-} from 'react-native';
+import { memo, useCallback } from 'react';
+import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { AppTheme } from '../../config/theme';
 import { Texts } from '../../config/texts';
 import { CardFrame } from '../../shared/component/CardFrame';
 import { JobTypeChip } from '../../shared/component/JobTypeChip';
-import { ListRefresh } from '../../shared/component/ListRefresh';
 import { LoadingScreen } from '../../shared/component/LoadingScreen';
 import { NotFound } from '../../shared/component/NotFound';
+import { RefreshableList } from '../../shared/component/RefreshableList';
 import { ScreenFrame } from '../../shared/component/ScreenFrame';
 import { TopAppBar } from '../../shared/component/TopAppBar';
-import { useScrollTop } from '../../shared/component/use_scroll_top';
 import { useStateObject } from '../../state/use_state_object';
 import {
   SavedJobsState,
@@ -84,32 +75,18 @@ export function SavedJobsScreen(props: SavedJobsScreenProps) {
     [state, width],
   );
 
-  const { onScroll, isAtTop } = useScrollTop();
-  const list = useCallback(
-    (refreshControl: ReactElement<RefreshControlProps> | undefined) => (
-      <FlashList
-        data={state.savedJobs}
-        renderItem={renderItem}
-        keyExtractor={keyOf}
-        onScroll={onScroll}
-        scrollEventThrottle={16}
-        showsVerticalScrollIndicator
-        refreshControl={refreshControl}
-        contentContainerStyle={styles.list}
-      />
-    ),
-    [state.savedJobs, renderItem, onScroll],
-  );
-
   let body;
   if (state.isLoading) body = <LoadingScreen />;
   else if (!state.hasData && state.savedJobs.length === 0)
     body = <NotFound message={Texts.noSavedJobs} onRetry={state.loadData} />;
   else
     body = (
-      <ListRefresh onRefresh={() => void state._onRefresh()} isAtTop={isAtTop}>
-        {list}
-      </ListRefresh>
+      <RefreshableList
+        data={state.savedJobs}
+        renderItem={renderItem}
+        keyExtractor={keyOf}
+        onRefresh={() => void state._onRefresh()}
+      />
     );
 
   return (
@@ -129,7 +106,6 @@ function keyOf(record: SavedJob, index: number): string {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: AppTheme.background },
   body: { flex: 1 },
-  list: { paddingVertical: 8 },
   card: { marginHorizontal: 12, marginVertical: 6 },
   row: { flexDirection: 'row', alignItems: 'center' },
   tile: { flex: 1, paddingVertical: 14, paddingLeft: 16 },
