@@ -2,6 +2,7 @@ import type { APIRequestContext, Page, Request } from '@playwright/test';
 
 import { expect, test } from './fixtures';
 import { apiUrl } from './support/addresses';
+import { jobCard } from './support/cards';
 
 /** The jobs list as a user meets it, against the reference service. */
 
@@ -59,9 +60,8 @@ async function openHome(page: Page) {
 /** The cards in view, top to bottom, by their names. */
 function cardsInView(page: Page): Promise<string[]> {
   return onList(page, (root) => {
-    const cards = [...root.querySelectorAll<HTMLElement>('[role="button"][aria-label]')].filter(
-      (element) => element.parentElement?.closest('[role="button"]') === null,
-    );
+    // A card's button is its title, described by the rest of the card.
+    const cards = [...root.querySelectorAll<HTMLElement>('[role="button"][aria-describedby^="job-"]')];
     return cards
       .map((card) => ({ name: card.getAttribute('aria-label')!, top: card.getBoundingClientRect().top }))
       .sort((a, b) => a.top - b.top)
@@ -214,8 +214,8 @@ test('a bookmark tap while signed out asks for a sign-in; then it saves, survive
   await recordNotifications(page);
   await openHome(page);
   const [title] = await serviceTitles(request);
-  const card = button(page, title);
-  await expect(card).toBeVisible();
+  const card = jobCard(page, title);
+  await expect(button(page, title)).toBeVisible();
 
   await card.getByRole('button', { name: 'Save job' }).click();
   await signIn('Grace Hopper');
@@ -240,7 +240,7 @@ test('a bookmark tap while signed out asks for a sign-in; then it saves, survive
 
   await page.goto('/');
   await expect(tab(page, 'Saved Jobs')).toBeVisible({ timeout: 15_000 });
-  await expect(button(page, title).getByRole('button', { name: 'Unsave job' })).toBeVisible();
+  await expect(jobCard(page, title).getByRole('button', { name: 'Unsave job' })).toBeVisible();
 });
 
 test('on a touch screen, pulling the list down from its top reloads the first page', async ({ page }) => {

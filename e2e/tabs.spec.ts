@@ -2,6 +2,7 @@ import type { APIRequestContext, Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
 import { adminKey, apiUrl } from './support/addresses';
+import { jobCard, jobCardTitles } from './support/cards';
 
 interface ServiceCategory {
   id: string;
@@ -226,21 +227,17 @@ test.describe('Saved Jobs tab', () => {
   }) => {
     // Save the first two jobs of the jobs list; the first bookmark asks for the sign-in.
     await openHome(page);
-    const jobCards = page.getByRole('button').filter({ has: button(page, 'Save job') });
-    await expect(jobCards.first()).toBeVisible();
+    await expect(jobCardTitles(page).first()).toBeVisible();
     await button(page, 'Save job').first().click();
     await signIn();
     await expect(tab(page, 'Saved Jobs')).toBeVisible();
     await clearAccount(page, request);
     const titles: string[] = [];
     for (const index of [0, 1]) {
-      const jobCard = page
-        .getByRole('button')
-        .filter({ has: page.getByRole('button', { name: /^(Save|Unsave) job$/ }) })
-        .nth(index);
-      titles.push((await jobCard.getAttribute('aria-label')) ?? '');
-      await jobCard.getByRole('button', { name: 'Save job' }).click();
-      await expect(jobCard.getByRole('button', { name: 'Unsave job' })).toBeVisible();
+      const title = (await jobCardTitles(page).nth(index).getAttribute('aria-label')) ?? '';
+      titles.push(title);
+      await jobCard(page, title).getByRole('button', { name: 'Save job' }).click();
+      await expect(jobCard(page, title).getByRole('button', { name: 'Unsave job' })).toBeVisible();
     }
     const { token, userId } = await storedUser(page);
 

@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { AppTheme } from '../../config/theme';
 import { BookmarkControl } from '../../shared/component/BookmarkControl';
@@ -25,22 +25,29 @@ export const JobCard = memo(function JobCard(props: JobCardProps) {
   const distance = state.getDistanceBetween(job);
   const organization = typeof job.organization?.name === 'string' ? job.organization.name : '';
   const deadline = Utils.getFormattedDate(job.deadline);
-  // The card is named by its title; the rest of it is read as its description.
+  // The card's button is its title; the rest of the card is read as its description. The bookmark is a
+  // control of its own beside it, so the frame around both is a touch area and no button.
   const details = [organization, getJobTypeLabel(job.type), deadline, distance].filter(Boolean).join(', ');
   const detailsId = `job-${job.id}-details`;
-  const sideId = `job-${job.id}-side`;
+  const deadlineId = `job-${job.id}-deadline`;
+  const distanceId = `job-${job.id}-distance`;
+  const onTap = () => void state.onTap();
 
   return (
-    <CardFrame
-      style={styles.card}
-      onPress={() => void state.onTap()}
-      accessibilityLabel={job.title ?? ''}
-      accessibilityHint={details}
-      describedBy={[detailsId, sideId]}
-    >
+    <CardFrame style={styles.card} onPress={onTap}>
       <View style={styles.row}>
         <View>
-          <Text style={[styles.title, { width: state.getTitleContainerWidth(width) }]}>{job.title}</Text>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={job.title ?? ''}
+            accessibilityHint={details}
+            aria-describedby={[detailsId, deadlineId, distance !== undefined && distanceId]
+              .filter(Boolean)
+              .join(' ')}
+            onPress={onTap}
+          >
+            <Text style={[styles.title, { width: state.getTitleContainerWidth(width) }]}>{job.title}</Text>
+          </Pressable>
           <View nativeID={detailsId}>
             <Text style={[styles.organization, { width: state.getOrgContainerWidth(width) }]}>
               {organization}
@@ -48,7 +55,7 @@ export const JobCard = memo(function JobCard(props: JobCardProps) {
             <JobTypeChip type={job.type} />
           </View>
         </View>
-        <View style={styles.side} nativeID={sideId}>
+        <View style={styles.side}>
           <View style={styles.icons}>
             <CategoryIcon
               code={job.category?.icon_code as number | undefined}
@@ -64,8 +71,16 @@ export const JobCard = memo(function JobCard(props: JobCardProps) {
               />
             </View>
           </View>
-          <Text style={styles.deadline}>{deadline}</Text>
-          {distance !== undefined ? <Text style={styles.distance}>{distance}</Text> : <View />}
+          <Text nativeID={deadlineId} style={styles.deadline}>
+            {deadline}
+          </Text>
+          {distance !== undefined ? (
+            <Text nativeID={distanceId} style={styles.distance}>
+              {distance}
+            </Text>
+          ) : (
+            <View />
+          )}
         </View>
       </View>
     </CardFrame>

@@ -2,12 +2,12 @@ import { StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { AppTheme } from '../../config/theme';
-import { Texts } from '../../config/texts';
 import type { FilterResult } from '../../models/filter_result';
 import { BookmarkControl } from '../../shared/component/BookmarkControl';
 import { ScreenFrame } from '../../shared/component/ScreenFrame';
 import { useStateObject } from '../../state/use_state_object';
 import { _JobDetailScreenState } from './job_detail_screen_state';
+import { BackButton } from './BackButton';
 import { JobDetailWebView } from './JobDetailWebView';
 
 interface JobDetailScreenProps {
@@ -36,11 +36,7 @@ export function JobDetailScreen({ jobId, onClose }: JobDetailScreenProps) {
     <ScreenFrame frameKey={state.frameKey}>
       <View style={styles.screen}>
         <Appbar.Header style={styles.bar}>
-          <Appbar.BackAction
-            color={AppTheme.primaryDark}
-            accessibilityLabel={Texts.back}
-            onPress={() => onClose()}
-          />
+          <BackButton color={AppTheme.primaryDark} onPress={() => onClose()} />
           <View style={styles.spacer} />
           <View style={styles.action}>{getBookMarkIcon(state)}</View>
         </Appbar.Header>

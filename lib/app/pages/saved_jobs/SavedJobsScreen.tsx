@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-na
 import { AppTheme } from '../../config/theme';
 import { Texts } from '../../config/texts';
 import { CardFrame } from '../../shared/component/CardFrame';
-import { JobTypeChip } from '../../shared/component/JobTypeChip';
+import { getJobTypeLabel, JobTypeChip } from '../../shared/component/JobTypeChip';
 import { LoadingScreen } from '../../shared/component/LoadingScreen';
 import { NotFound } from '../../shared/component/NotFound';
 import { RefreshableList } from '../../shared/component/RefreshableList';
@@ -34,21 +34,29 @@ interface SavedJobRowProps {
 /** One saved job: a tap opens it, the cross at the right removes it after a confirmation. */
 const SavedJobRow = memo(function SavedJobRow({ record, screenWidth, onOpen, onRemove }: SavedJobRowProps) {
   const job = savedJobView(record);
+  const open = () => void onOpen(job.jobId);
+  const detailsId = `saved-job-${job.savedJobId}-details`;
   return (
-    <CardFrame style={styles.card}>
+    // The row's button is its title, the rest describes it; the frame is the touch area around them.
+    <CardFrame style={styles.card} onPress={open}>
       <View style={styles.row}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={job.title}
-          onPress={() => void onOpen(job.jobId)}
-          style={styles.tile}
-        >
-          <Text style={[styles.title, { width: getTitleContainerWidth(screenWidth) }]}>{job.title}</Text>
-          <Text style={[styles.organization, { width: getOrgContainerWidth(screenWidth) }]}>
-            {job.organization}
-          </Text>
-          <JobTypeChip type={job.type} />
-        </Pressable>
+        <View style={styles.tile}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={job.title}
+            accessibilityHint={[job.organization, getJobTypeLabel(job.type)].filter(Boolean).join(', ')}
+            aria-describedby={detailsId}
+            onPress={open}
+          >
+            <Text style={[styles.title, { width: getTitleContainerWidth(screenWidth) }]}>{job.title}</Text>
+          </Pressable>
+          <View nativeID={detailsId}>
+            <Text style={[styles.organization, { width: getOrgContainerWidth(screenWidth) }]}>
+              {job.organization}
+            </Text>
+            <JobTypeChip type={job.type} />
+          </View>
+        </View>
         <View style={styles.trailing}>
           <Pressable
             accessibilityRole="button"

@@ -49,13 +49,21 @@ export const BookmarkControl = memo(function BookmarkControl({
       accessibilityLabel={saved ? Texts.unsaveJob : Texts.saveJob}
       hitSlop={8}
       onPress={onPress}
-      style={styles.box}
+      style={[styles.box, styles.hitArea]}
     >
       <FontAwesome5 name="bookmark" solid={saved} size={iconSize} color={AppTheme.primary} />
     </Pressable>
   );
 });
 
+/**
+ * Free space around the glyph that still counts as the button: the glyph alone is narrower than a finger
+ * (and than the 24 px a pointer target asks for), and the web ignores `hitSlop`. The negative margin keeps
+ * the layout and the look exactly as without it.
+ */
+const hitPadding = 10;
+
 const styles = StyleSheet.create({
   box: { alignItems: 'center', justifyContent: 'center' },
+  hitArea: { padding: hitPadding, margin: -hitPadding },
 });

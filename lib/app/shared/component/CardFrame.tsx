@@ -4,38 +4,21 @@ import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'rea
 interface CardFrameProps {
   children: ReactNode;
   style?: StyleProp<ViewStyle>;
-  /** When given, the whole frame is one button that calls it. */
+  /**
+   * When given, a tap anywhere on the frame calls it. The frame is then only a touch area, not a button:
+   * the row's named button and its other controls sit inside it, and controls must not nest.
+   */
   onPress?: () => void;
-  /** The button's name, when the frame is a button. */
-  accessibilityLabel?: string;
-  /** The rest of what the row says, read after its name (phones). */
-  accessibilityHint?: string;
-  /** Ids of the views that describe the row (browsers). */
-  describedBy?: string[];
 }
 
 /**
  * The frame of a list row: a white box with a soft grey shadow, rounded at three corners and square at the
  * top-right one.
  */
-export function CardFrame({
-  children,
-  style,
-  onPress,
-  accessibilityLabel,
-  accessibilityHint,
-  describedBy,
-}: CardFrameProps) {
+export function CardFrame({ children, style, onPress }: CardFrameProps) {
   if (onPress === undefined) return <View style={[styles.frame, style]}>{children}</View>;
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={accessibilityLabel}
-      accessibilityHint={accessibilityHint}
-      aria-describedby={describedBy?.join(' ')}
-      onPress={onPress}
-      style={[styles.frame, style]}
-    >
+    <Pressable accessible={false} focusable={false} onPress={onPress} style={[styles.frame, style]}>
       {children}
     </Pressable>
   );

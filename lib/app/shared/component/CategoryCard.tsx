@@ -47,15 +47,13 @@ export const CategoryCard = memo(function CategoryCard(props: CategoryCardProps)
   state.widget = props;
   const { category } = props;
   const look = state.isSubscribed ? looks.subscribed : looks.plain;
+  const openPositions = getOpenPositionsText(category.jobsCount);
+  const countId = `category-${category.id}-count`;
 
   return (
     <View style={[styles.card, { backgroundColor: look.card }]}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={category.title}
-        onPress={state.onOpen}
-        style={styles.tile}
-      >
+      {/* The card's button is its title, its count describes it; the area around them is a touch area. */}
+      <Pressable accessible={false} focusable={false} onPress={state.onOpen} style={styles.tile}>
         <View style={[styles.leading, { borderRightColor: look.line }]}>
           {category.icon_code !== undefined ? (
             <FontAwesome5 name="calculator" solid size={24} color={look.icon} />
@@ -64,12 +62,18 @@ export const CategoryCard = memo(function CategoryCard(props: CategoryCardProps)
           )}
         </View>
         <View style={styles.texts}>
-          <Text style={[styles.title, { color: look.text }]}>{category.title}</Text>
-          <View style={styles.subtitle}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={category.title}
+            accessibilityHint={openPositions}
+            aria-describedby={countId}
+            onPress={state.onOpen}
+          >
+            <Text style={[styles.title, { color: look.text }]}>{category.title}</Text>
+          </Pressable>
+          <View style={styles.subtitle} nativeID={countId}>
             <MaterialCommunityIcons name="ray-start-vertex-end" size={18} color={look.scale} />
-            <Text style={[styles.count, { color: look.text }]}>
-              {getOpenPositionsText(category.jobsCount)}
-            </Text>
+            <Text style={[styles.count, { color: look.text }]}>{openPositions}</Text>
           </View>
         </View>
       </Pressable>

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { renderWithApp, withApp } from '../../testing/render';
 import { CardFrame } from './CardFrame';
@@ -134,14 +135,17 @@ describe('TopAppBar', () => {
 });
 
 describe('CardFrame', () => {
-  it('rounds three corners, squares the top-right one, and is a named button when tappable', async () => {
+  it('rounds three corners, squares the top-right one, and is a touch area but no button when tappable', async () => {
     const onPress = jest.fn();
     await renderWithApp(
-      <CardFrame onPress={onPress} accessibilityLabel="Night Nurse">
-        <></>
+      <CardFrame onPress={onPress}>
+        <Text>Helsinki Hospital</Text>
       </CardFrame>,
     );
-    const card = screen.getByRole('button', { name: 'Night Nurse' });
+    // The row's own named button goes inside; a frame that were a button too would nest controls.
+    expect(screen.queryByRole('button')).toBeNull();
+    let card = screen.getByText('Helsinki Hospital');
+    while (StyleSheet.flatten(card.props.style)?.borderTopRightRadius === undefined) card = card.parent!;
     expect(card).toHaveStyle({
       borderTopLeftRadius: 25,
       borderBottomLeftRadius: 25,
@@ -149,7 +153,7 @@ describe('CardFrame', () => {
       borderTopRightRadius: 0,
       backgroundColor: '#FFFFFF',
     });
-    await fireEvent.press(card);
+    await fireEvent.press(screen.getByText('Helsinki Hospital'));
     expect(onPress).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,0 +1,39 @@
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
+
+import { apiUrl } from './addresses';
+
+/** The signed-in user's token and id, as the app keeps them in the browser. */
+export function storedUser(page: Page): Promise<{ token: string | null; userId: string | null }> {
+  return page.evaluate(() => ({
+    token: JSON.parse(localStorage.getItem('auth_token') ?? 'null') as string | null,
+    userId: JSON.parse(localStorage.getItem('user_id') ?? 'null') as string | null,
+  }));
+}
+
+/** The stored user's saved jobs or subscriptions, as the service lists them. */
+export async function recordsOf(
+  page: Page,
+  request: APIRequestContext,
+  kind: 'saved_jobs' | 'subscriptions',
+): Promise<{ id: string; job_id?: string; category_id?: string }[]> {
+  const { token, userId } = await storedUser(page);
+  const listed = await request.get(`${apiUrl}/users/${userId}/${kind}`, {
+    headers: { Authorization: token! },
+  });
+  expect(listed.ok()).toBe(true);
+  return (await listed.json()) as { id: string }[];
+}
+
+/**
+ * Removes what earlier journeys left on the signed-in account (the service lives for the whole run), so
+ * that a journey starts with no saved jobs and no subscriptions.
+ */
+export async function clearAccount(page: Page, request: APIRequestContext = page.request): Promise<void> {
+  const { token, userId } = await storedUser(page);
+  const headers = { Authorization: token! };
+  for (const kind of ['saved_jobs', 'subscriptions'] as const) {
+    for (const { id } of await recordsOf(page, request, kind)) {
+      expect((await request.delete(`${apiUrl}/users/${userId}/${kind}/${id}`, { headers })).ok()).toBe(true);
+    }
+  }
+}
