@@ -8,4 +8,16 @@ const { FileStore } = require('metro-cache');
 const config = getDefaultConfig(__dirname);
 config.cacheStores = [new FileStore({ root: path.join(__dirname, 'node_modules', '.cache', 'metro') })];
 
+// The full Material Community Icons set carries a glyph map of every icon (about 200 KiB of script); the UI
+// toolkit imports it for its own few icons. Every importer gets the app's small set of the same font instead.
+const materialCommunityIcons = path.join(__dirname, 'lib/app/shared/component/material_community_icons.ts');
+const fullIconSets = new Set([
+  '@expo/vector-icons/MaterialCommunityIcons',
+  'react-native-vector-icons/MaterialCommunityIcons',
+]);
+config.resolver.resolveRequest = (context, moduleName, platform) =>
+  fullIconSets.has(moduleName)
+    ? { type: 'sourceFile', filePath: materialCommunityIcons }
+    : context.resolveRequest(context, moduleName, platform);
+
 module.exports = config;

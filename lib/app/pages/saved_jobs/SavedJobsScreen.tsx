@@ -1,7 +1,7 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo, useCallback } from 'react';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
+import MaterialCommunityIcons from '../../shared/component/material_community_icons';
 import { AppTheme } from '../../config/theme';
 import { Texts } from '../../config/texts';
 import { CardFrame } from '../../shared/component/CardFrame';

@@ -1,8 +1,8 @@
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import MaterialCommunityIcons from './material_community_icons';
 import { AppTheme } from '../../config/theme';
 import { Texts } from '../../config/texts';
 import { useStateObject } from '../../state/use_state_object';
