@@ -56,6 +56,8 @@ async function exportWeb(outputDir: string, apiOrigin: string): Promise<void> {
       env: {
         ...process.env,
         EXPO_NO_TELEMETRY: '1',
+        EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+        EXPO_UNSTABLE_TREE_SHAKING: '1',
         EXPO_PUBLIC_API_URL: `${apiOrigin}/api`,
         EXPO_PUBLIC_JOB_PAGE_URL: apiOrigin,
       },
