@@ -20,6 +20,31 @@ test('the page and its script come compressed, hashed files cached for good and 
   expect((await logo).headers()['cache-control']).toBe(IMMUTABLE);
 });
 
+test('the page draws the logo and a spinner while its script downloads, and the app’s splash screen takes over', async ({
+  page,
+}) => {
+  let release: () => void = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/_expo\/static\/js\/.+\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  // The page is there at once; its deferred script, held above, would hold the load event back.
+  await page.goto('/', { waitUntil: 'commit' });
+  const pageSplash = page.locator('#page-splash');
+  await expect(pageSplash.locator('svg')).toBeVisible();
+  await expect(pageSplash.locator('svg')).toHaveJSProperty('clientWidth', 200);
+  await expect(pageSplash.locator('.spinner')).toBeVisible();
+  const logoBox = await pageSplash.locator('svg').boundingBox();
+
+  release();
+  const appLogo = page.getByLabel('Tarvello logo');
+  await expect(appLogo).toBeVisible();
+  await expect(pageSplash).toHaveCount(0);
+  // Drawn where the page drew its own, so the swap is not seen.
+  expect(await appLogo.boundingBox()).toEqual(logoBox);
+});
+
 test('a shared job link loads the app, and the tab keeps the title "Tarvello" as screens open', async ({
   page,
 }) => {

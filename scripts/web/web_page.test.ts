@@ -69,6 +69,13 @@ describe('the page', () => {
     expect(readPng(join(publicFolder, touchIcon!))).toEqual({ width: 180, height: 180, cornerAlpha: 255 });
   });
 
+  it('draws the splash screen in its body while the script downloads: the logo in the app colour and a spinner', () => {
+    const body = page.slice(page.indexOf('<body>'));
+    expect(body).toMatch(/<div id="page-splash"[^>]*>\s*(<!--[^>]*-->\s*)?<svg viewBox="0 0 400 400">/);
+    expect(body).toContain(`fill="${AppTheme.primary}"`);
+    expect(body).toContain('<div class="spinner"></div>');
+  });
+
   it('takes its favicon from the logo', () => {
     expect(existsSync(join(root, web.favicon))).toBe(true);
   });

@@ -114,4 +114,25 @@ describe('_SplashScreenState', () => {
     await act(flush);
     expect(openHome).toHaveBeenCalledTimes(1);
   });
+
+  it('stops its spinner while another screen covers it, where it would go on turning unseen', async () => {
+    installTestPlatform();
+    const state = new _SplashScreenState(jest.fn());
+    const listeners: Record<string, () => void> = {};
+    const navigation = {
+      addListener: (event: 'focus' | 'blur', listener: () => void) => {
+        listeners[event] = listener;
+        return () => delete listeners[event];
+      },
+    };
+    const screen = await render(<AppSplashScreen createState={() => state} navigation={navigation} />);
+    const busy = () => screen.getByLabelText('Loading').props.accessibilityState.busy;
+    expect(busy()).toBe(true);
+    await act(() => listeners.blur());
+    expect(busy()).toBe(false);
+    await act(() => listeners.focus());
+    expect(busy()).toBe(true);
+    await screen.unmount();
+    expect(listeners).toEqual({});
+  });
 });

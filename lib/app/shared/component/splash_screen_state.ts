@@ -15,6 +15,8 @@ type Phase = 'waitingForTimer' | 'waitingForStore' | 'done';
 export class _SplashScreenState extends StateObject {
   phase: Phase = 'waitingForTimer';
   private timer: ReturnType<typeof setTimeout> | undefined;
+  /** Whether the splash screen is the screen on top; under the home screen its spinner stops turning. */
+  isShown = true;
   /** When the splash screen first showed: the pause counts from then, however often it is re-attached. */
   private shownAt: number | undefined;
 
@@ -39,6 +41,11 @@ export class _SplashScreenState extends StateObject {
     if (this.timer !== undefined) clearTimeout(this.timer);
     this.timer = undefined;
   }
+
+  /** The navigation stack shows or covers the screen. */
+  setShown = (shown: boolean): void => {
+    this.setState(() => (this.isShown = shown));
+  };
 
   async navigateToHome(): Promise<void> {
     if (this.phase !== 'waitingForTimer') return; // the home screen opens once
