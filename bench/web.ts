@@ -81,7 +81,7 @@ const median = (values: number[]) => {
 
 /**
  * Installed before any script of a page: records long tasks, and the first animation frame in which the
- * list's first page covers the window (or all of its rows are there), measured from the jobs request's start.
+ * list's first page fills what its list shows (or all of its rows are there), from the jobs request's start.
  */
 function pageProbe({ selector, rows }: { selector: string; rows: number }): void {
   const probe = {
@@ -94,12 +94,16 @@ function pageProbe({ selector, rows }: { selector: string; rows: number }): void
     for (const entry of list.getEntries())
       probe.longTasks.push({ start: entry.startTime, duration: entry.duration });
   }).observe({ type: 'longtask', buffered: true });
+  // Covered: the rows reach the bottom of what their list shows (the scrolling element, or the window).
   const covered = () => {
     const cards = document.querySelectorAll(selector);
     if (cards.length >= rows) return true;
     if (cards.length === 0) return false;
+    let list = cards[0].parentElement;
+    while (list && !/(auto|scroll)/.test(getComputedStyle(list).overflowY)) list = list.parentElement;
+    const shown = Math.min(window.innerHeight, list ? list.getBoundingClientRect().bottom : Infinity);
     const bottom = Math.max(...[...cards].map((card) => card.getBoundingClientRect().bottom));
-    return bottom >= window.innerHeight;
+    return bottom >= shown;
   };
   const watch = () => {
     if (probe.painted === undefined && covered()) {
