@@ -99,9 +99,9 @@ function JobList({ state }: { state: JobsState }) {
         extraData={currentLocation}
         onScroll={onScroll}
         scrollEventThrottle={16}
-        // The phones' default also in the browser (whose own is twice as far): about two screens of
-        // cards are made, however many jobs are loaded.
-        drawDistance={250}
+        // Cards are made this far beyond the visible part on either side, in the browser too (whose own
+        // default is twice the phones' 250): at most two screens of cards exist, however many jobs are loaded.
+        drawDistance={200}
         showsVerticalScrollIndicator
         refreshControl={refreshControl}
       />
