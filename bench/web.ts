@@ -102,7 +102,13 @@ function pageProbe({ selector, rows }: { selector: string; rows: number }): void
     let list = cards[0].parentElement;
     while (list && !/(auto|scroll)/.test(getComputedStyle(list).overflowY)) list = list.parentElement;
     const shown = Math.min(window.innerHeight, list ? list.getBoundingClientRect().bottom : Infinity);
-    const bottom = Math.max(...[...cards].map((card) => card.getBoundingClientRect().bottom));
+    // A card's named element may be a part of it (its title): its list cell, placed absolutely, is all of it.
+    const cell = (element: Element) => {
+      for (let at: Element | null = element; at && at !== list; at = at.parentElement)
+        if (getComputedStyle(at).position === 'absolute') return at;
+      return element;
+    };
+    const bottom = Math.max(...[...cards].map((card) => cell(card).getBoundingClientRect().bottom));
     return bottom >= shown;
   };
   const watch = () => {
@@ -248,13 +254,14 @@ async function journey(page: Page, cdp: CDPSession, apiOrigin: string, sent: Req
   await page.evaluate(() => ((window as unknown as { __bench: Probe }).__bench.longTasks = []));
   const fling = await onList(
     page,
-    async (element, selector: string) => {
+    async (element, { selector, loaded }: { selector: string; loaded: number }) => {
       const started = performance.now();
+      // A screen's worth: the list's visible height, in cards of the list's mean height.
+      const pitch = element.scrollHeight / loaded;
       let most = { cards: 0, screens: 0 };
       const sample = () => {
-        const cards = [...document.querySelectorAll(selector)];
-        const height = cards.reduce((sum, card) => sum + card.getBoundingClientRect().height, 0);
-        if (cards.length > most.cards) most = { cards: cards.length, screens: height / window.innerHeight };
+        const cards = document.querySelectorAll(selector).length;
+        if (cards > most.cards) most = { cards, screens: (cards * pitch) / element.clientHeight };
       };
       const move = (to: number) =>
         new Promise<void>((resolve) => {
@@ -276,7 +283,7 @@ async function journey(page: Page, cdp: CDPSession, apiOrigin: string, sent: Req
       await move(0);
       return { ms: performance.now() - started, most };
     },
-    APP_CARD,
+    { selector: APP_CARD, loaded: list.length * PAGE_SIZE },
   );
   await page.waitForTimeout(500);
   const tasks = await page.evaluate(() => (window as unknown as { __bench: Probe }).__bench.longTasks);
