@@ -18,10 +18,15 @@ async function audit(page: Page, screen: string): Promise<void> {
 }
 
 test.afterAll(() => {
-  const lines = [...contrastShortfalls.values()].map(
-    (entry) =>
-      `  ${entry.foreground} on ${entry.background} (${entry.ratio}:1) "${entry.text}" (${entry.target})`,
-  );
+  // One line per colour pair, with the screens and texts where it was found.
+  const byPair = new Map<string, Set<string>>();
+  for (const entry of contrastShortfalls.values()) {
+    const pair = `${entry.foreground} on ${entry.background} (${entry.ratio}:1)`;
+    const places = byPair.get(pair) ?? new Set<string>();
+    places.add(`${entry.target.split(':')[0]}: "${entry.text}"`);
+    byPair.set(pair, places);
+  }
+  const lines = [...byPair].map(([pair, places]) => `  ${pair}: ${[...places].join(', ')}`);
   console.log(`Theme colours below 4.5:1, left as the theme sets them:\n${lines.join('\n')}`);
 });
 
@@ -80,4 +85,98 @@ test('every screen and dialog passes the audit', async ({ page, signIn, push }) 
   await expect(button(page, 'VIEW ON SOURCE')).toBeVisible({ timeout: 15_000 });
   await audit(page, 'job detail');
   await clearAccount(page);
+});
+
+/** The focused element's accessible name, as a screen reader would announce it. */
+function focusedName(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const element = document.activeElement;
+    return element?.getAttribute('aria-label') ?? element?.textContent ?? '';
+  });
+}
+
+/** Presses Tab until the control named `name` has the focus. */
+async function tabTo(page: Page, name: string | RegExp, key = 'Tab'): Promise<void> {
+  for (let step = 0; step < 40; step++) {
+    const focused = await focusedName(page);
+    if (typeof name === 'string' ? focused === name : name.test(focused)) return;
+    await page.keyboard.press(key);
+  }
+  throw new Error(`no control named ${name} is reached by ${key}`);
+}
+
+/** Whether the focus is inside the open dialog that shows `text`. */
+function focusInDialogWith(page: Page, text: string): Promise<boolean> {
+  return page.evaluate((shown) => {
+    const layers = [...document.querySelectorAll('[data-testid="app-dialog"]')];
+    const layer = layers.find((element) => element.textContent?.includes(shown));
+    return layer !== undefined && layer.contains(document.activeElement);
+  }, text);
+}
+
+test('journeys by the keyboard alone: search, a filter, a job and back, the dialogs and the tabs', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await expect(button(page, 'Save job').first()).toBeVisible({ timeout: 15_000 });
+
+  await tabTo(page, 'Search');
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('textbox', { name: 'Search' })).toBeFocused();
+  await tabTo(page, 'Category: All');
+  await page.keyboard.press('Enter');
+  await expect(page.getByText('Select category')).toBeVisible();
+  // The focus moves into the dialog and stays there.
+  await expect.poll(() => focusInDialogWith(page, 'Select category')).toBe(true);
+  for (let step = 0; step < 20; step++) await page.keyboard.press('Tab');
+  expect(await focusInDialogWith(page, 'Select category')).toBe(true);
+  await tabTo(page, 'Software Development');
+  await page.keyboard.press('Enter');
+  await expect(page.getByText('Select category')).toBeHidden();
+  await expect(button(page, 'Category: Softwar...')).toBeFocused();
+  // Escape closes the choice dialog with nothing chosen, and the focus comes back to its button.
+  await page.keyboard.press(' ');
+  await expect(page.getByText('Select category')).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.getByText('Select category')).toBeHidden();
+  await expect(button(page, 'Category: Softwar...')).toBeFocused();
+
+  await tabTo(page, 'Back', 'Shift+Tab');
+  await page.keyboard.press(' ');
+  await expect(page.getByText('ALL JOBS')).toBeVisible();
+  await tabTo(page, 'Refresh');
+  await page.keyboard.press('Enter');
+  await expect(button(page, 'Refresh')).toHaveCount(0);
+
+  // A job card by its title, and back.
+  const title = (await page
+    .locator('[role="button"][aria-describedby^="job-"]')
+    .first()
+    .getAttribute('aria-label'))!;
+  await tabTo(page, title);
+  await page.keyboard.press('Enter');
+  await expect(button(page, 'VIEW ON SOURCE')).toBeVisible({ timeout: 15_000 });
+  await tabTo(page, 'Back');
+  await page.keyboard.press('Enter');
+  await expect(button(page, 'VIEW ON SOURCE')).toBeHidden();
+  await expect(button(page, 'Save job').first()).toBeVisible();
+
+  // The sign-in dialog: in and out by the keyboard.
+  await tabTo(page, 'Save job');
+  await page.keyboard.press('Enter');
+  await expect(page.getByText('Sign In', { exact: true })).toBeVisible();
+  await expect.poll(() => focusInDialogWith(page, 'Sign In')).toBe(true);
+  await page.keyboard.press('Escape');
+  await expect(page.getByText('Sign In', { exact: true })).toBeHidden();
+  await expect(button(page, 'Save job').first()).toBeFocused();
+
+  await tabTo(page, 'Categories');
+  await page.keyboard.press('Enter');
+  await expect(button(page, 'Subscribe').first()).toBeVisible();
+  await tabTo(page, 'Subscribe');
+  await page.keyboard.press('Enter');
+  await expect(page.getByText('Sign In', { exact: true })).toBeVisible();
+  await tabTo(page, 'CANCEL');
+  await page.keyboard.press('Enter');
+  await expect(page.getByText('Sign In', { exact: true })).toBeHidden();
 });

@@ -18,7 +18,13 @@ interface CardFrameProps {
 export function CardFrame({ children, style, onPress }: CardFrameProps) {
   if (onPress === undefined) return <View style={[styles.frame, style]}>{children}</View>;
   return (
-    <Pressable accessible={false} focusable={false} onPress={onPress} style={[styles.frame, style]}>
+    <Pressable
+      accessible={false}
+      focusable={false}
+      tabIndex={-1}
+      onPress={onPress}
+      style={[styles.frame, style]}
+    >
       {children}
     </Pressable>
   );

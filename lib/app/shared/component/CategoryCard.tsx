@@ -53,7 +53,13 @@ export const CategoryCard = memo(function CategoryCard(props: CategoryCardProps)
   return (
     <View style={[styles.card, { backgroundColor: look.card }]}>
       {/* The card's button is its title, its count describes it; the area around them is a touch area. */}
-      <Pressable accessible={false} focusable={false} onPress={state.onOpen} style={styles.tile}>
+      <Pressable
+        accessible={false}
+        focusable={false}
+        tabIndex={-1}
+        onPress={state.onOpen}
+        style={styles.tile}
+      >
         <View style={[styles.leading, { borderRightColor: look.line }]}>
           {category.icon_code !== undefined ? (
             <FontAwesome5 name="calculator" solid size={24} color={look.icon} />

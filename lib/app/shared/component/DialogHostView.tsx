@@ -1,8 +1,9 @@
-import { Fragment, isValidElement, useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { Fragment, isValidElement, useEffect, useMemo, useSyncExternalStore, type ReactNode } from 'react';
 import { Dialog, Portal } from 'react-native-paper';
 
 import { Navigator } from '../../navigation/navigator';
 import { DialogHost } from './dialog_host';
+import { dialogTestId, useDialogKeyboard } from './dialog_keyboard';
 
 function useCurrentRouteKey(): string | undefined {
   return useSyncExternalStore(Navigator.subscribe, Navigator.currentRouteKey, Navigator.currentRouteKey);
@@ -21,6 +22,14 @@ export function DialogHostView() {
   const currentRouteKey = useCurrentRouteKey();
 
   useEffect(() => Navigator.subscribe(DialogHost.closeOrphans), []);
+  const visibleDialogs = useMemo(
+    () =>
+      dialogs.filter(
+        (dialog) => dialog.ownerRouteKey === undefined || dialog.ownerRouteKey === currentRouteKey,
+      ),
+    [dialogs, currentRouteKey],
+  );
+  useDialogKeyboard(visibleDialogs);
 
   return (
     <>
@@ -34,6 +43,7 @@ export function DialogHostView() {
               dismissable={dialog.dismissable}
               dismissableBackButton={dialog.dismissableBackButton ?? dialog.dismissable}
               onDismiss={dismiss}
+              testID={dialogTestId}
               style={{ backgroundColor: '#FFFFFF' }}
             >
               {dialogParts(dialog.render(dialog.close))}
