@@ -76,6 +76,15 @@ describe('NetworkUtils', () => {
     expect(await NetworkUtils.get('/x')).toEqual({ statusCode: 200, data: '{"looks":"like json"}' });
   });
 
+  it.each([
+    [200, undefined],
+    [500, 'Something went wrong'],
+  ])('counts a %i reply whose JSON body cannot be decoded as a failure', async (status, expected) => {
+    server.answer = () => ({ status, contentType: 'application/json', body: '{"rows": [{"id": ' });
+    expect(await NetworkUtils.get('/x')).toBe(expected);
+    expect(await NetworkUtils.post('/x', {})).toBe(expected);
+  });
+
   it('reports an unreachable service as "Network Error" for every method', async () => {
     const host = NetworkUtils.host;
     NetworkUtils.host = await unusedAddress();

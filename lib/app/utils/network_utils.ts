@@ -71,10 +71,12 @@ export class NetworkUtils {
         credentials: 'omit',
         cache: 'no-store',
       });
-      reply = {
-        statusCode: response.status,
-        data: decodeBody(response.headers.get('content-type'), await response.text()),
-      };
+      const text = await response.text();
+      const decoded = decodeBody(response.headers.get('content-type'), text);
+      // A body that claims to be JSON and is not is a broken reply, not a success with a text.
+      if (decoded === undecodable)
+        return NetworkUtils.handleStatus({ statusCode: response.status, data: text });
+      reply = { statusCode: response.status, data: decoded };
     } catch {
       return NetworkUtils.handleStatus(undefined);
     } finally {
@@ -86,14 +88,16 @@ export class NetworkUtils {
   }
 }
 
+const undecodable = Symbol('undecodable');
+
 function decodeBody(contentType: string | null, text: string): unknown {
   const mediaType = contentType?.split(';')[0]?.trim().toLowerCase();
-  if (mediaType !== 'application/json') return text;
+  // No body at all (a 204, a 304) is no broken one.
+  if (mediaType !== 'application/json' || text.trim() === '') return text;
   try {
     return JSON.parse(text);
   } catch {
-    // A body that claims to be JSON and is not reaches the caller as its text.
-    return text;
+    return undecodable;
   }
 }
 

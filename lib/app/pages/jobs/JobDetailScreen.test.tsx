@@ -105,6 +105,25 @@ describe('JobDetailScreen', () => {
     expect(await savedJobsOf(ada)).toEqual([]);
   });
 
+  it('asks the service for the saved record when the save reply lacks its id, so that it can be removed', async () => {
+    SharedUtils.saveUser(ada.token, ada.userId);
+    const realSave = APIUtils.saveJob.bind(APIUtils);
+    // The service saves the job; the reply on the way back lost the record's id.
+    jest.spyOn(APIUtils, 'saveJob').mockImplementation(async (body) => {
+      await realSave(body);
+      return reply({ id: null });
+    });
+    await openScreen();
+    await pressBookmark('Save job');
+    expect(unsaveButton()).toBeTruthy();
+
+    const [saved] = await savedJobsOf(ada);
+    const remove = jest.spyOn(APIUtils, 'deleteSavedJob');
+    await pressBookmark('Unsave job');
+    expect(remove).toHaveBeenCalledWith(saved.id);
+    expect(await savedJobsOf(ada)).toEqual([]);
+  });
+
   it('starts no second request for a tap that arrives while one runs', async () => {
     SharedUtils.saveUser(ada.token, ada.userId);
     const save = jest.spyOn(APIUtils, 'saveJob');

@@ -97,10 +97,13 @@ export class _JobDetailScreenState extends StateObject {
       this.setState(() => (this.isLoading = false));
       return;
     }
+    const savedJobId = textOf(objectOf(result.data)?.id);
     this.setState(() => {
       this.isBookmarked = true;
-      this.savedJobId = textOf(objectOf(result.data)?.id);
+      this.savedJobId = savedJobId;
       this.isLoading = false;
     });
+    // Saved, but without the record's id it could not be removed again: ask the service for it.
+    if (savedJobId === undefined) await this.checkIfBookmarked();
   }
 }

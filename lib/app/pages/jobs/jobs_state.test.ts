@@ -123,18 +123,26 @@ describe('JobsState paging', () => {
     expect(sent[1]).toMatchObject({ skip: 0 });
   });
 
-  it('keeps the list when a later page fails, and asks for that page again at the end', async () => {
-    const sent = fakeJobsService();
-    const state = started();
-    await answer(sent[0], page(90, 0, 30));
-    atEnd(state);
-    await answer(sent[1], undefined);
-    expect(snackBar(state)).toBe('Network Error');
-    expect([state.jobs.length, state.skip, state.isLoadingMore]).toEqual([30, 30, false]);
+  it.each<[string, Result]>([
+    ['no reply', undefined],
+    ['"rows" that is no list', { statusCode: 200, data: { count: 90, rows: { 0: { id: 'x' } } } }],
+    ['no "rows" at all', { statusCode: 200, data: { count: 90 } }],
+    ['a body that is no object', { statusCode: 200, data: 'rows' }],
+  ])(
+    'keeps the list when a later page brings %s, and asks for that page again at the end',
+    async (_, reply) => {
+      const sent = fakeJobsService();
+      const state = started();
+      await answer(sent[0], page(90, 0, 30));
+      atEnd(state);
+      await answer(sent[1], reply);
+      expect(snackBar(state)).toBe('Network Error');
+      expect([state.jobs.length, state.skip, state.isLoadingMore]).toEqual([30, 30, false]);
 
-    atEnd(state);
-    expect(sent[2]).toMatchObject({ skip: 30 });
-  });
+      atEnd(state);
+      expect(sent[2]).toMatchObject({ skip: 30 });
+    },
+  );
 
   it('leaves an empty reply empty, and "Try again" sends the same request', async () => {
     const sent = fakeJobsService();

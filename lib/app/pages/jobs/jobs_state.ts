@@ -1,6 +1,7 @@
 import { Texts } from '../../config/texts';
 import type { FilterResult } from '../../models/filter_result';
 import { Jobs, type Job } from '../../models/job';
+import { objectOf } from '../../models/json';
 import { platform, type Position, type Subscription } from '../../platform';
 import { SocialDialog } from '../../shared/component/SocialDialog';
 import { StateObject } from '../../state/state_object';
@@ -134,7 +135,9 @@ export class JobsState extends StateObject {
       this.type,
     );
     if (query !== this.query) return undefined;
-    if (!isReply(result)) {
+    const data = isReply(result) ? objectOf(result.data) : undefined;
+    // A reply without its list of rows is no page: taking it as an empty one would skip a page.
+    if (data === undefined || !Array.isArray(data.rows)) {
       Utils.showSnackBar(this.frameKey, Texts.networkError);
       this.setState(() => {
         this.isLoading = false;
@@ -143,10 +146,6 @@ export class JobsState extends StateObject {
       });
       return undefined;
     }
-    const data = (typeof result.data === 'object' && result.data !== null ? result.data : {}) as {
-      count?: unknown;
-      rows?: unknown;
-    };
     this.setState(() => (this.totalCount = Number.isInteger(data.count) ? (data.count as number) : 0));
     return Jobs.fromMap(data.rows);
   }

@@ -172,8 +172,11 @@ describe('CategoryDropDown and OrganizationDropDown', () => {
     expect(onCategory).toHaveBeenCalledWith('');
   });
 
-  it('leave a failed list empty: the initial label and the empty dialog', async () => {
-    serveLists('Network Error', 'Network Error');
+  it.each<[string, Result]>([
+    ['a failed request', 'Network Error'],
+    ['a reply whose "rows" is no list', { statusCode: 200, data: { rows: { 0: { id: '1', title: 'X' } } } }],
+  ])('leave the list empty after %s: the initial label and the empty dialog', async (_, result) => {
+    serveLists(result, result);
     await renderBoth();
     await waitFor(() => expect(screen.queryAllByLabelText('Loading')).toHaveLength(0));
     expect(button('Category: categories')).toBeTruthy();

@@ -50,10 +50,12 @@ export const organizationKind: DropDownKind<Organization> = {
   makeAll: () => new Organization('', Texts.all),
 };
 
-function rowsOf(result: Result): unknown {
+/** The list under "rows"; a reply without one counts as a failed request. */
+function rowsOf(result: Result): unknown[] | undefined {
   if (!isReply(result)) return undefined;
   const data = result.data as { rows?: unknown } | null;
-  return typeof data === 'object' && data !== null ? data.rows : undefined;
+  const rows = typeof data === 'object' && data !== null ? data.rows : undefined;
+  return Array.isArray(rows) ? rows : undefined;
 }
 
 /**
