@@ -246,6 +246,20 @@ describe('JobsState filters and search', () => {
     },
   );
 
+  it('shows the loading view for a search made while a later page is on its way', async () => {
+    const sent = fakeJobsService();
+    const state = started();
+    await answer(sent[0], page(90, 0, 30));
+    atEnd(state);
+    expect(state.isLoadingMore).toBe(true);
+    state.onJobSearch('nurse');
+    expect([state.isLoading, state.isLoadingMore]).toEqual([true, false]);
+    await answer(sent[1], page(90, 30, 30));
+    await answer(sent[2], page(2, 0, 2, 'nurse'));
+    expect(state.jobs.map((job) => job.id)).toEqual(['nurse0', 'nurse1']);
+    expect([state.isLoading, state.isLoadingMore]).toEqual([false, false]);
+  });
+
   it('drops the late reply of a query the user has replaced, failures included', async () => {
     const sent = fakeJobsService();
     const state = started();

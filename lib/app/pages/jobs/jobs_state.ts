@@ -100,7 +100,8 @@ export class JobsState extends StateObject {
     this.pageInFlight = query;
     this.setState(() => {
       this.isLoading = true;
-      if (this.skip > 0) this.isLoadingMore = true;
+      // A first page that replaces a later one still on its way is a first page: the loading view shows.
+      this.isLoadingMore = this.skip > 0;
     });
     const page = await this.getJobs();
     if (query !== this.query || !this.mounted) return;
