@@ -102,6 +102,16 @@ async function scrollToEnd(page: Page) {
   });
 }
 
+/** Scrolls the jobs list down by `distance` pixels. */
+async function scrollBy(page: Page, distance: number) {
+  await page.evaluate((by) => {
+    let element = document.querySelector<HTMLElement>('[aria-label="Save job"], [aria-label="Unsave job"]');
+    while (element && !/(auto|scroll)/.test(getComputedStyle(element).overflowY))
+      element = element.parentElement;
+    if (element) element.scrollTop += by;
+  }, distance);
+}
+
 /** A snack bar from an earlier step is gone, so that the next one is this step's own. */
 async function noMessage(page: Page, text: string) {
   await expect(shown(page, text)).toHaveCount(0, { timeout: 8_000 });
@@ -247,9 +257,10 @@ test('jobs list, later page', async ({ page, request }) => {
       await scrollToEnd(page);
       await arrived;
       expect(skips.filter((sent) => sent === skip).length).toBeGreaterThanOrEqual(2);
-      // Its first rows are drawn just past the end the list had (the list draws a little ahead).
+      // Its first row follows the end the list had.
       const [expected] = await serviceTitles(request, {}, skip);
-      await expect(page.getByRole('button', { name: expected, exact: true }).first()).toBeAttached();
+      await scrollBy(page, 150);
+      await expect(page.getByRole('button', { name: expected, exact: true }).first()).toBeVisible();
     });
   }
 
