@@ -170,8 +170,9 @@ test('journeys by the keyboard alone: search, a filter, a job and back, the dial
   await expect(page.getByText('Sign In', { exact: true })).toBeHidden();
   await expect(button(page, 'Save job').first()).toBeFocused();
 
+  // A tab is selected by Space as by Enter.
   await tabTo(page, 'Categories');
-  await page.keyboard.press('Enter');
+  await page.keyboard.press(' ');
   await expect(button(page, 'Subscribe').first()).toBeVisible();
   await tabTo(page, 'Subscribe');
   await page.keyboard.press('Enter');
@@ -179,4 +180,7 @@ test('journeys by the keyboard alone: search, a filter, a job and back, the dial
   await tabTo(page, 'CANCEL');
   await page.keyboard.press('Enter');
   await expect(page.getByText('Sign In', { exact: true })).toBeHidden();
+  await tabTo(page, 'Jobs', 'Shift+Tab');
+  await page.keyboard.press('Enter');
+  await expect(button(page, 'Save job').first()).toBeVisible();
 });

@@ -9,6 +9,7 @@ import { useStateObject } from '../../state/use_state_object';
 import { CategoriesScreen } from '../categories/CategoriesScreen';
 import { JobsScreen } from '../jobs/JobsScreen';
 import { SavedJobsScreen } from '../saved_jobs/SavedJobsScreen';
+import { renderTabTouchable } from './tab_touchable';
 import { _HomeState, type HomeScreenProps, type TabScreen } from './home_state';
 
 interface TabItem {
@@ -73,6 +74,7 @@ export function HomeScreen(props: HomeScreenProps) {
           return <FontAwesome5 name={item.icon} solid={item.solid} size={AppTheme.icon.size} color={color} />;
         }}
         getLabelText={({ route }) => route.title}
+        renderTouchable={renderTabTouchable}
         labeled
         shifting={false}
         activeColor={AppTheme.primary}

@@ -1,0 +1,2 @@
+/** Phones draw the bottom bar's tabs with Paper's own touchables. */
+export const renderTabTouchable = undefined;
