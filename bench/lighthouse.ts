@@ -6,7 +6,7 @@
  *
  * Settings: LIGHTHOUSE_RUNS (default 3); CHROME_PATH, else CHROMIUM_PATH, else chromium on PATH.
  */
-import { execFile, spawn } from 'node:child_process';
+import { execFile } from 'node:child_process';
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -18,6 +18,7 @@ import { chromiumPath } from '../e2e/support/browser';
 import { precompressFolder } from '../scripts/web/precompress';
 import { createWebServer } from '../scripts/web/web_server';
 import { buildServer } from '../server/src/app';
+import { exportWeb } from './support/export_web';
 
 const RUNS = Number(process.env.LIGHTHOUSE_RUNS ?? 3);
 const root = join(__dirname, '..');
@@ -47,24 +48,9 @@ async function listen(server: Server): Promise<number> {
   return (server.address() as AddressInfo).port;
 }
 
-/** Exports the web build for a service address, the way `npm run build:web` does. */
-async function exportWeb(outputDir: string, apiOrigin: string): Promise<void> {
-  await new Promise<void>((resolve, reject) => {
-    const child = spawn(bin('expo'), ['export', '--platform', 'web', '--output-dir', outputDir, '--clear'], {
-      cwd: root,
-      stdio: ['ignore', 'ignore', 'inherit'],
-      env: {
-        ...process.env,
-        EXPO_NO_TELEMETRY: '1',
-        EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
-        EXPO_UNSTABLE_TREE_SHAKING: '1',
-        EXPO_PUBLIC_API_URL: `${apiOrigin}/api`,
-        EXPO_PUBLIC_JOB_PAGE_URL: apiOrigin,
-      },
-    });
-    child.on('error', reject);
-    child.on('exit', (code) => (code === 0 ? resolve() : reject(new Error(`expo export failed (${code})`))));
-  });
+/** The site as `npm run build:web` makes it: the export, then its compressed copies. */
+async function buildSite(outputDir: string, apiOrigin: string): Promise<void> {
+  await exportWeb(outputDir, apiOrigin);
   await precompressFolder(outputDir);
 }
 
@@ -233,7 +219,7 @@ async function main(): Promise<void> {
 
     console.log('Building the web export…');
     const build = join(work, 'dist');
-    await exportWeb(build, apiOrigin);
+    await buildSite(build, apiOrigin);
     const noPause = join(work, 'dist-no-splash-pause');
     await withoutSplashPause(build, noPause);
 

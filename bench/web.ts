@@ -7,7 +7,6 @@
  *
  * Settings: BENCH_WEB_RUNS (default 5), BENCH_SERVICE_PORT (3175), BENCH_WEB_PORT (8175), CHROMIUM_PATH.
  */
-import { spawn } from 'node:child_process';
 import { copyFileSync, mkdirSync, mkdtempSync, readdirSync, renameSync, rmSync, statSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { cpus, tmpdir, totalmem } from 'node:os';
@@ -27,6 +26,7 @@ import { precompressFolder } from '../scripts/web/precompress';
 import { createWebServer } from '../scripts/web/web_server';
 import { buildServer } from '../server/src/app';
 import { appJobsFilter } from '../server/src/test_support';
+import { exportWeb } from './support/export_web';
 import { weighScript } from './web/bundle_weight';
 
 const RUNS = Number(process.env.BENCH_WEB_RUNS ?? 5);
@@ -36,34 +36,12 @@ const CPU_SLOWDOWN = 4;
 const VIEWPORT = { width: 390, height: 844 };
 const JOBS_LOADED = 600;
 const PAGE_SIZE = 30;
-const root = join(__dirname, '..');
 /** How long a page of jobs takes to come while the end of the list is hit repeatedly. */
 const PAGE_DELAY_MS = 500;
 
 /** A card of the jobs list in the app's page, and a row of the floor page. */
 const APP_CARD = '[aria-describedby^="job-"]';
 const FLOOR_ROW = '#list > .row';
-
-/** Exports the web build for a service address as `npm run build:web` does, with the source maps beside it. */
-async function exportWeb(outputDir: string, apiOrigin: string): Promise<void> {
-  await new Promise<void>((resolve, reject) => {
-    const args = ['export', '--platform', 'web', '--output-dir', outputDir, '--clear', '--source-maps'];
-    const child = spawn(join(root, 'node_modules', '.bin', 'expo'), args, {
-      cwd: root,
-      stdio: ['ignore', 'ignore', 'inherit'],
-      env: {
-        ...process.env,
-        EXPO_NO_TELEMETRY: '1',
-        EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
-        EXPO_UNSTABLE_TREE_SHAKING: '1',
-        EXPO_PUBLIC_API_URL: `${apiOrigin}/api`,
-        EXPO_PUBLIC_JOB_PAGE_URL: apiOrigin,
-      },
-    });
-    child.on('error', reject);
-    child.on('exit', (code) => (code === 0 ? resolve() : reject(new Error(`expo export failed (${code})`))));
-  });
-}
 
 /** Moves the source maps out of the site (they are for weighing, not for serving). */
 function takeSourceMaps(site: string, to: string): void {
@@ -361,7 +339,7 @@ async function main(): Promise<void> {
     ).count;
 
     console.log('Building the web export…');
-    await exportWeb(site, apiOrigin);
+    await exportWeb(site, apiOrigin, { sourceMaps: true });
     takeSourceMaps(site, maps);
     mkdirSync(join(site, 'bench'), { recursive: true });
     copyFileSync(join(__dirname, 'web', 'floor.html'), join(site, 'bench', 'floor.html'));

@@ -2,6 +2,7 @@ import type { APIRequestContext, Locator, Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
 import { apiUrl } from './support/addresses';
+import { pullDown } from './support/gestures';
 import { recordsOf, storedUser, clearAccount } from './support/account';
 import {
   dropHeld,
@@ -76,17 +77,6 @@ async function serviceTitles(request: APIRequestContext, where: object = {}, ski
 async function openHome(page: Page) {
   await page.goto('/');
   await expect(tab(page, 'Jobs')).toBeVisible({ timeout: 15_000 });
-}
-
-/** Pulls the list down from its top with a finger, as on a phone. */
-async function pullToRefresh(page: Page) {
-  const touch = await page.context().newCDPSession(page);
-  const finger = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
-    touch.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 195, y }] });
-  await finger('touchStart', 300);
-  for (let y = 310; y <= 420; y += 10) await finger('touchMove', y);
-  await finger('touchEnd', 420);
-  await touch.detach();
 }
 
 /** Scrolls the jobs list to its very end, from a little above it, as a finger would once more. */
@@ -186,19 +176,19 @@ test('jobs list, first page', async ({ page, request }) => {
         ...(body as object),
         rows: {},
       }));
-      await pullToRefresh(page);
+      await pullDown(page);
       await fault.taken();
       await expect(shown(page, 'Network Error')).toBeVisible({ timeout: 10_000 });
       await expect(button(page, first)).toBeVisible();
       await fault.clear();
-      await pullToRefresh(page);
+      await pullDown(page);
       await expect(button(page, first)).toBeVisible();
     });
   }
   // Rows with numeric ids, null fields and a count in text still make cards.
   await runner.hold('wrong shape', async () => {
     const fault = await Fault.arm(page, 'wrong shape', jobsPages(false), oddRows);
-    await pullToRefresh(page);
+    await pullDown(page);
     await fault.taken();
     await expect(button(page, first)).toBeVisible();
     await button(page, first).click();

@@ -2,7 +2,9 @@ import type { APIRequestContext, Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
 import { adminKey, apiUrl } from './support/addresses';
+import { clearAccount, storedUser } from './support/account';
 import { jobCard, jobCardTitles } from './support/cards';
+import { pullDown } from './support/gestures';
 
 interface ServiceCategory {
   id: string;
@@ -61,29 +63,6 @@ async function categoriesOfService(request: APIRequestContext, name?: string): P
   const filter = JSON.stringify({ order: 'title ASC', counts: 'jobs', where });
   const response = await request.get(`${apiUrl}/Categories?filter=${encodeURIComponent(filter)}`);
   return ((await response.json()) as { rows: ServiceCategory[] }).rows;
-}
-
-/** The signed-in user's token and id, as the app keeps them in the browser. */
-async function storedUser(page: Page): Promise<{ token: string; userId: string }> {
-  return page.evaluate(() => ({
-    token: JSON.parse(localStorage.getItem('auth_token') ?? 'null'),
-    userId: JSON.parse(localStorage.getItem('user_id') ?? 'null'),
-  }));
-}
-
-/**
- * Removes what earlier journeys left on the signed-in demo account (the service lives for the whole run),
- * so that each journey starts with no saved jobs and no subscriptions.
- */
-async function clearAccount(page: Page, request: APIRequestContext) {
-  const { token, userId } = await storedUser(page);
-  const headers = { Authorization: token };
-  for (const kind of ['saved_jobs', 'subscriptions']) {
-    const listed = await request.get(`${apiUrl}/users/${userId}/${kind}`, { headers });
-    for (const { id } of (await listed.json()) as { id: string }[]) {
-      expect((await request.delete(`${apiUrl}/users/${userId}/${kind}/${id}`, { headers })).ok()).toBe(true);
-    }
-  }
 }
 
 /**
@@ -187,16 +166,6 @@ test.describe('Categories tab', () => {
   });
 });
 
-/** Pulls the list under the top bar down with a finger, as on a touch screen. */
-async function pullDown(page: Page) {
-  const touch = await page.context().newCDPSession(page);
-  const finger = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
-    touch.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 195, y }] });
-  await finger('touchStart', 300);
-  for (let y = 310; y <= 420; y += 10) await finger('touchMove', y);
-  await finger('touchEnd', 420);
-}
-
 test('a subscription made elsewhere shows after a pull on the categories list', async ({
   page,
   request,
@@ -207,7 +176,7 @@ test('a subscription made elsewhere shows after a pull on the categories list', 
   await signInFromCategories(page, request, signIn);
   const { token, userId } = await storedUser(page);
   const made = await request.post(`${apiUrl}/users/${userId}/subscriptions`, {
-    headers: { Authorization: token },
+    headers: { Authorization: token! },
     data: { category_id: last.id, userId, type: 'firebase' },
   });
   expect(made.ok()).toBe(true);
@@ -245,7 +214,7 @@ test.describe('Saved Jobs tab', () => {
     const savedList = await request.get(
       `${apiUrl}/users/${userId}/saved_jobs?filter=${encodeURIComponent('{"include":"job"}')}`,
       {
-        headers: { Authorization: token },
+        headers: { Authorization: token! },
       },
     );
     const records = (await savedList.json()) as { job: ServiceJob }[];
