@@ -102,6 +102,22 @@ async function scrollBy(page: Page, distance: number) {
   }, distance);
 }
 
+/**
+ * The card of that title, looked for from a page's height above the view downwards, a step shorter than
+ * the view at a time: the list makes only the cards near its view, and when the service answers quickly the
+ * second half of a scroll to the end may already have carried the view into the page after.
+ */
+async function rowFoundByScrolling(page: Page, title: string): Promise<Locator> {
+  const row = page.getByRole('button', { name: title, exact: true }).first();
+  await scrollBy(page, -4500);
+  for (let step = 0; step < 40; step++) {
+    if (await row.isVisible()) return row;
+    await scrollBy(page, 200);
+    await page.waitForTimeout(100);
+  }
+  return row;
+}
+
 /** A snack bar from an earlier step is gone, so that the next one is this step's own. */
 async function noMessage(page: Page, text: string) {
   await expect(shown(page, text)).toHaveCount(0, { timeout: 8_000 });
@@ -249,8 +265,7 @@ test('jobs list, later page', async ({ page, request }) => {
       expect(skips.filter((sent) => sent === skip).length).toBeGreaterThanOrEqual(2);
       // Its first row follows the end the list had.
       const [expected] = await serviceTitles(request, {}, skip);
-      await scrollBy(page, 150);
-      await expect(page.getByRole('button', { name: expected, exact: true }).first()).toBeVisible();
+      await expect(await rowFoundByScrolling(page, expected)).toBeVisible();
     });
   }
 
