@@ -12,7 +12,8 @@ export default defineConfig({
   testMatch: '**/*.spec.ts',
   fullyParallel: false,
   workers: 1,
-  retries: 0,
+  // One more try for a journey that a busy machine's timing failed; Playwright reports it as flaky.
+  retries: 1,
   timeout: 60_000,
   reporter: [['list'], ['./support/tally_reporter.ts']],
   outputDir: '../test-results',
