@@ -112,6 +112,20 @@ describe('JobsState paging', () => {
     expect(sent).toHaveLength(2);
   });
 
+  it('takes a scroll report sent before the new rows were drawn for no end of the list', async () => {
+    const sent = fakeJobsService();
+    const state = started();
+    await answer(sent[0], page(90, 0, 30));
+    atEnd(state);
+    await answer(sent[1], page(90, 30, 30));
+
+    atEnd(state); // the old end, reported once more while the list lays out the new rows
+    expect(sent).toHaveLength(2);
+    state.onScroll(5600, 6444, 844); // the new end
+    expect(sent).toHaveLength(3);
+    expect(sent[2]).toMatchObject({ skip: 60 });
+  });
+
   it('shows "Network Error" for a failed first page and asks for the same page again', async () => {
     const sent = fakeJobsService();
     const state = started();

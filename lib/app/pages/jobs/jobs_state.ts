@@ -65,6 +65,11 @@ export class JobsState extends StateObject {
   private query = 0;
   /** The query whose page is on its way, if any. */
   private pageInFlight: number | undefined;
+  /**
+   * The list's scroll extent when the last page that brought rows was asked for. A scroll report that still
+   * carries it was sent before those rows were drawn: that end is no longer the list's end.
+   */
+  private pagedAtExtent: number | undefined;
   private locationSubscription: Subscription | undefined;
 
   constructor(readonly widget: JobsScreenProps) {
@@ -97,6 +102,7 @@ export class JobsState extends StateObject {
     if (this.totalCount !== 0 && this.jobs.length >= this.totalCount) return;
     if (this.pageInFlight === this.query) return;
     const query = this.query;
+    const askedAtExtent = this.scrollController.maxScrollExtent;
     this.pageInFlight = query;
     this.setState(() => {
       this.isLoading = true;
@@ -114,6 +120,7 @@ export class JobsState extends StateObject {
       });
       return;
     }
+    if (page.jobs.length > 0) this.pagedAtExtent = askedAtExtent;
     this.setState(() => {
       this.jobs = this.skip === 0 ? page.jobs : [...this.jobs, ...page.jobs];
       this.hasJobs = this.jobs.length > 0;
@@ -154,7 +161,8 @@ export class JobsState extends StateObject {
   /** Every scroll event: the next page once the list is at its very end. */
   _scrollListener = (): void => {
     const { offset, maxScrollExtent } = this.scrollController;
-    if (offset >= maxScrollExtent - endTolerance) void this.loadData();
+    if (offset < maxScrollExtent - endTolerance || maxScrollExtent === this.pagedAtExtent) return;
+    void this.loadData();
   };
 
   /** The list reports its scroll position. */
@@ -171,6 +179,7 @@ export class JobsState extends StateObject {
   private supersede(): void {
     this.query++;
     this.pageInFlight = undefined;
+    this.pagedAtExtent = undefined;
   }
 
   private reload(fields: () => void, resetCount = true): void {
