@@ -6,6 +6,8 @@ export const Texts = {
   offline: 'You are offline',
   tryAgain: 'Try again',
   loading: 'Loading',
+  logo: 'Tarvello logo',
+  signingIn: 'Signing in',
   saveJob: 'Save job',
   unsaveJob: 'Unsave job',
   cancel: 'Cancel',

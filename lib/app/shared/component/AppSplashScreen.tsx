@@ -2,6 +2,7 @@ import { useEffect } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
+import { Texts } from '../../config/texts';
 import { AppTheme, spinnerSize } from '../../config/theme';
 import { useStateObject } from '../../state/use_state_object';
 import { removePageSplash } from './page_splash';
@@ -42,7 +43,7 @@ export function AppSplashScreen({
         <Image
           source={logo}
           style={styles.logo}
-          accessibilityLabel="Tarvello logo"
+          accessibilityLabel={Texts.logo}
           resizeMode="contain"
           onLoad={removePageSplash}
           onError={removePageSplash}
@@ -53,7 +54,7 @@ export function AppSplashScreen({
         size={spinnerSize}
         color={AppTheme.accent}
         style={styles.spinner}
-        accessibilityLabel="Loading"
+        accessibilityLabel={Texts.loading}
       />
     </View>
   );

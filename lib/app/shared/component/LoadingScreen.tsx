@@ -1,6 +1,7 @@
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
+import { Texts } from '../../config/texts';
 import { AppTheme, spinnerSize } from '../../config/theme';
 
 /** Shown in place of a list or page while its data loads. */
@@ -8,7 +9,7 @@ export function LoadingScreen() {
   const { height } = useWindowDimensions();
   return (
     <View style={[styles.container, { paddingTop: LoadingScreen.getCentralHeight(height) }]} testID="loading">
-      <ActivityIndicator size={spinnerSize} color={AppTheme.primary} accessibilityLabel="Loading" />
+      <ActivityIndicator size={spinnerSize} color={AppTheme.primary} accessibilityLabel={Texts.loading} />
     </View>
   );
 }

@@ -22,7 +22,7 @@ export function SocialDialog({ close, style, ...widget }: Props) {
       <Dialog.Title style={[styles.title, style]}>{Texts.signIn}</Dialog.Title>
       <Dialog.Content style={styles.slot}>
         {state.isLoading ? (
-          <ActivityIndicator color={AppTheme.primary} accessibilityLabel="Signing in" />
+          <ActivityIndicator color={AppTheme.primary} accessibilityLabel={Texts.signingIn} />
         ) : (
           <GoogleSignInButton onPress={() => void state.onSignIn()} />
         )}
