@@ -3,6 +3,7 @@ import type { FilterResult } from '../../models/filter_result';
 import type { Job } from '../../models/job';
 import { textOf } from '../../models/json';
 import { Navigator } from '../../navigation/navigator';
+import { OneAtATime } from '../../navigation/one_at_a_time';
 import type { Position } from '../../platform';
 import type { BookmarkLook } from '../../shared/component/BookmarkControl';
 import { StateObject } from '../../state/state_object';
@@ -32,7 +33,7 @@ export class JobCardState extends StateObject {
   isBookmarked: boolean;
   isBusy = false;
   savedJobId: string | undefined;
-  private isOpening = false;
+  private readonly opening = new OneAtATime();
 
   constructor(public widget: JobCardProps) {
     super();
@@ -119,16 +120,10 @@ export class JobCardState extends StateObject {
   }
 
   /** A tap on the card: the job's detail screen, then its filter, or a fresh home screen on back. */
-  onTap = async (): Promise<void> => {
-    // A second tap while the detail screen opens would stack a second one.
-    if (this.isOpening) return;
-    this.isOpening = true;
-    try {
+  onTap = (): Promise<void> =>
+    this.opening.run(async () => {
       const filter = await Navigator.push<FilterResult>('JobDetail', { jobId: this.widget.job.id ?? '' });
       if (filter !== undefined && filter !== null) this.widget.onCategoryFilter(filter);
       else await Navigator.push('Home', {});
-    } finally {
-      this.isOpening = false;
-    }
-  };
+    });
 }

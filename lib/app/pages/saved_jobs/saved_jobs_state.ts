@@ -1,6 +1,7 @@
 import { Texts } from '../../config/texts';
 import { isJsonObject, objectOf, objectsOf, textOf, type JsonObject } from '../../models/json';
 import { Navigator } from '../../navigation/navigator';
+import { OneAtATime } from '../../navigation/one_at_a_time';
 import { Dialogs } from '../../shared/component/Dialogs';
 import { StateObject } from '../../state/state_object';
 import { APIUtils } from '../../utils/api_utils';
@@ -42,7 +43,7 @@ export class SavedJobsState extends StateObject {
   readonly frameKey = new FrameKey();
   /** Only the latest load may fill the list. */
   private loadNumber = 0;
-  private isOpening = false;
+  private readonly opening = new OneAtATime();
 
   constructor(widget: SavedJobsScreenProps = {}) {
     super();
@@ -86,14 +87,7 @@ export class SavedJobsState extends StateObject {
 
   /** Opens the job; whatever the detail screen closes with is of no use here, and the list stays. */
   onOpen = async (jobId: string | undefined): Promise<void> => {
-    // A second tap while the detail screen opens would stack a second one.
-    if (jobId === undefined || this.isOpening) return;
-    this.isOpening = true;
-    try {
-      await Navigator.push('JobDetail', { jobId });
-    } finally {
-      this.isOpening = false;
-    }
+    if (jobId !== undefined) await this.opening.run(() => Navigator.push('JobDetail', { jobId }));
   };
 
   /** Removes the saved-job record `id` (the record's own id, not the job's) once the user says "Yes". */

@@ -1,6 +1,7 @@
 import { Texts } from '../../config/texts';
 import type { Category } from '../../models/category';
 import { Navigator } from '../../navigation/navigator';
+import { OneAtATime } from '../../navigation/one_at_a_time';
 import { StateObject } from '../../state/state_object';
 import { APIUtils } from '../../utils/api_utils';
 import { isReply } from '../../utils/network_utils';
@@ -22,7 +23,7 @@ export interface CategoryCardProps {
  */
 export class CategoryCardState extends StateObject {
   isLoading = false;
-  private isOpening = false;
+  private readonly opening = new OneAtATime();
 
   /** The card's latest arguments; the view hands them over on every redraw. */
   widget: CategoryCardProps;
@@ -79,10 +80,8 @@ export class CategoryCardState extends StateObject {
    * which would stack a second screen while the first one opens.
    */
   onOpen = (): void => {
-    if (this.isOpening) return;
     const { id, title } = this.widget.category;
-    this.isOpening = true;
-    void Navigator.push('Home', { categoryId: id, title }).finally(() => (this.isOpening = false));
+    void this.opening.run(() => Navigator.push('Home', { categoryId: id, title }));
   };
 }
 
