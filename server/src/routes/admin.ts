@@ -81,19 +81,24 @@ export function newJobFrom(db: Database, raw: unknown): NewJob {
   };
 }
 
-/** Routes for operators, guarded by a key that is a setting (never a built-in default). */
+/**
+ * Routes for operators, guarded by a key that is a setting (never a built-in default). The routes live in a
+ * plugin of their own, so the key check is a hook of exactly these routes: it runs once the router has
+ * chosen one of them, whatever spelling of the address led there.
+ */
 export function registerAdmin(app: FastifyInstance, services: Services, adminKey: string): void {
-  app.addHook('onRequest', async (request) => {
-    if (!request.url.startsWith('/api/admin/')) return;
-    const given = request.headers['x-admin-key'];
-    if (typeof given !== 'string' || !sameSecret(given, adminKey)) {
-      throw new HttpError(401, 'A valid admin key is required');
-    }
-  });
+  app.register(async (operator) => {
+    operator.addHook('onRequest', async (request) => {
+      const given = request.headers['x-admin-key'];
+      if (typeof given !== 'string' || !sameSecret(given, adminKey)) {
+        throw new HttpError(401, 'A valid admin key is required');
+      }
+    });
 
-  app.post('/api/admin/jobs', async (request, reply) => {
-    const id = addJobWithNotification(services.db, newJobFrom(services.db, request.body));
-    const notified = await drainOutbox(services.db, services.push);
-    return reply.status(201).send({ id: String(id), notified });
+    operator.post('/api/admin/jobs', async (request, reply) => {
+      const id = addJobWithNotification(services.db, newJobFrom(services.db, request.body));
+      const notified = await drainOutbox(services.db, services.push);
+      return reply.status(201).send({ id: String(id), notified });
+    });
   });
 }
