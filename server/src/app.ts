@@ -11,6 +11,7 @@ import { errorBody, HttpError } from './errors';
 import { DevPushChannel } from './push/dev_channel';
 import { drainOutbox } from './push/new_jobs';
 import { DroppingPushSender, type PushSender } from './push/sender';
+import { registerRateLimits } from './rate_limits';
 import { registerAdmin } from './routes/admin';
 import { registerAuth } from './routes/auth';
 import { registerCatalogue } from './routes/catalogue';
@@ -51,8 +52,11 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     });
   }
 
+  const { trustProxy } = settings;
   const app = Fastify({
     bodyLimit: settings.bodyLimit,
+    trustProxy:
+      typeof trustProxy === 'number' ? (_address: string, hop: number) => hop < trustProxy : trustProxy,
     logger:
       settings.logLevel === 'silent'
         ? false
@@ -84,6 +88,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     allowedHeaders: ['Authorization', 'Content-Type'],
     maxAge: 600,
   });
+  await registerRateLimits(app, settings);
 
   // OAuth token requests arrive as HTML form posts.
   app.addContentTypeParser(
@@ -103,7 +108,11 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     }
     return reply.status(status).send(errorBody(status, error.message));
   });
-  app.setNotFoundHandler((_request, reply) => reply.status(404).send(errorBody(404, 'Not found')));
+  // Probing for addresses counts against the caller's limit like any other request.
+  app.setNotFoundHandler(
+    { preHandler: settings.rateLimitPerAddress > 0 ? app.rateLimit() : undefined },
+    (_request, reply) => reply.status(404).send(errorBody(404, 'Not found')),
+  );
 
   registerCatalogue(app, services);
   registerUserRecords(app, services);

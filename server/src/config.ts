@@ -27,6 +27,17 @@ export interface Settings {
   pushBacklog: number;
   /** How often the server looks for job notifications queued by other processes; 0 turns it off. */
   outboxPollMs: number;
+  /** Push tokens kept per user: the most recently used ones; older ones get no more messages. */
+  maxPushTokensPerUser: number;
+  /** Length of every rate-limit window. */
+  rateLimitWindowMs: number;
+  /** Requests per window from one address to any route but sign-in; 0 turns the limit off. */
+  rateLimitPerAddress: number;
+  /** Sign-in attempts per window from one address, and successful ones per Google account. */
+  signInLimitPerAddress: number;
+  signInLimitPerAccount: number;
+  /** Proxies whose X-Forwarded-For is believed (Fastify's trustProxy): a hop count or addresses. */
+  trustProxy: false | number | string;
 }
 
 export const REPO_ROOT = path.resolve(__dirname, '..', '..');
@@ -56,6 +67,12 @@ function isoDate(env: Env, name: string, fallback: string): string {
   return new Date(time).toISOString();
 }
 
+function trustedProxies(env: Env): false | number | string {
+  const raw = text(env, 'TRUST_PROXY');
+  if (raw === undefined) return false;
+  return /^\d+$/.test(raw) ? Number(raw) : raw;
+}
+
 function resolveDbPath(raw: string | undefined): string {
   const value = raw ?? 'data/tarvello.sqlite';
   if (value === ':memory:' || value.startsWith('file:')) return value;
@@ -83,5 +100,11 @@ export function loadSettings(env: Env = process.env): Settings {
     pushKeepAliveMs: integer(env, 'PUSH_KEEPALIVE_MS', 15000, 1000, 600000),
     pushBacklog: integer(env, 'PUSH_BACKLOG', 50, 0, 10000),
     outboxPollMs: integer(env, 'OUTBOX_POLL_MS', 1000, 0, 600000),
+    maxPushTokensPerUser: integer(env, 'MAX_PUSH_TOKENS_PER_USER', 10, 1, 1000),
+    rateLimitWindowMs: integer(env, 'RATE_LIMIT_WINDOW_MS', 60000, 1000, 86400000),
+    rateLimitPerAddress: integer(env, 'RATE_LIMIT_PER_ADDRESS', 1200, 0, 10_000_000),
+    signInLimitPerAddress: integer(env, 'SIGN_IN_LIMIT_PER_ADDRESS', 30, 1, 1_000_000),
+    signInLimitPerAccount: integer(env, 'SIGN_IN_LIMIT_PER_ACCOUNT', 10, 1, 1_000_000),
+    trustProxy: trustedProxies(env),
   };
 }

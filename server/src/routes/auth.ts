@@ -1,7 +1,7 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { signIn } from '../auth/users';
-import { badRequest } from '../errors';
+import { badRequest, HttpError } from '../errors';
 import type { Services } from '../services';
 import { objectBody, textField } from './body';
 
@@ -9,7 +9,17 @@ const MAX_TOKEN_LENGTH = 4096;
 
 /** Exchanges a Google access token (and the device's push token) for this service's own token. */
 export function registerAuth(app: FastifyInstance, services: Services): void {
-  app.post('/api/users/auth/google', async (request) => {
+  const { rateLimitWindowMs, signInLimitPerAddress, signInLimitPerAccount } = services.settings;
+  // Each sign-in issues tokens, so one account may only do it a few times per window.
+  const accountOf = new WeakMap<FastifyRequest, string>();
+  const perAccount = app.createRateLimit({
+    max: signInLimitPerAccount,
+    timeWindow: rateLimitWindowMs,
+    keyGenerator: (request) => accountOf.get(request) ?? '',
+  });
+
+  const perAddress = { rateLimit: { max: signInLimitPerAddress, timeWindow: rateLimitWindowMs } };
+  app.post('/api/users/auth/google', { config: perAddress }, async (request, reply) => {
     const body = objectBody(request.body, ['auth_token', 'fcm_token']);
     const googleToken = textField(body, 'auth_token', MAX_TOKEN_LENGTH);
     const pushToken = body.fcm_token;
@@ -20,7 +30,18 @@ export function registerAuth(app: FastifyInstance, services: Services): void {
       throw badRequest('"fcm_token" is too long');
     }
     const identity = await services.verifyIdentity(googleToken);
-    const { userId, accessToken } = signIn(services.db, identity, pushToken || null);
+    accountOf.set(request, identity.sub);
+    const limit = await perAccount(request);
+    if (!limit.isAllowed && limit.isExceeded) {
+      reply.header('retry-after', limit.ttlInSeconds);
+      throw new HttpError(429, 'Too many sign-ins for this account, try again later');
+    }
+    const { userId, accessToken } = signIn(
+      services.db,
+      identity,
+      pushToken || null,
+      services.settings.maxPushTokensPerUser,
+    );
     return { auth_token: accessToken, id: String(userId) };
   });
 }
