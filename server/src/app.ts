@@ -12,6 +12,7 @@ import { DevPushChannel } from './push/dev_channel';
 import { drainOutbox } from './push/new_jobs';
 import { DroppingPushSender, type PushSender } from './push/sender';
 import { registerRateLimits } from './rate_limits';
+import { capConnections, timeoutOptions } from './transport';
 import { registerAdmin } from './routes/admin';
 import { registerAuth } from './routes/auth';
 import { registerCatalogue } from './routes/catalogue';
@@ -54,6 +55,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
   const { trustProxy } = settings;
   const app = Fastify({
+    ...timeoutOptions(settings),
     bodyLimit: settings.bodyLimit,
     trustProxy:
       typeof trustProxy === 'number' ? (_address: string, hop: number) => hop < trustProxy : trustProxy,
@@ -81,6 +83,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     baseUrl,
   };
   app.decorate('services', services);
+  capConnections(app, settings);
 
   await app.register(cors, {
     origin: settings.corsOrigin === '*' ? '*' : settings.corsOrigin.split(',').map((origin) => origin.trim()),

@@ -38,6 +38,15 @@ export interface Settings {
   signInLimitPerAccount: number;
   /** Proxies whose X-Forwarded-For is believed (Fastify's trustProxy): a hop count or addresses. */
   trustProxy: false | number | string;
+  /** Time for a request's headers to arrive, and for the whole request (headers and body). */
+  headersTimeoutMs: number;
+  requestTimeoutMs: number;
+  /** A connection on which nothing moves for this long is closed (push streams send keep-alives sooner). */
+  connectionTimeoutMs: number;
+  /** How long an idle connection waits for its next request after a reply. */
+  keepAliveTimeoutMs: number;
+  /** Open connections at most; further ones are closed at once. */
+  maxConnections: number;
 }
 
 export const REPO_ROOT = path.resolve(__dirname, '..', '..');
@@ -106,5 +115,10 @@ export function loadSettings(env: Env = process.env): Settings {
     signInLimitPerAddress: integer(env, 'SIGN_IN_LIMIT_PER_ADDRESS', 30, 1, 1_000_000),
     signInLimitPerAccount: integer(env, 'SIGN_IN_LIMIT_PER_ACCOUNT', 10, 1, 1_000_000),
     trustProxy: trustedProxies(env),
+    headersTimeoutMs: integer(env, 'HEADERS_TIMEOUT_MS', 10000, 100, 600000),
+    requestTimeoutMs: integer(env, 'REQUEST_TIMEOUT_MS', 30000, 100, 600000),
+    connectionTimeoutMs: integer(env, 'CONNECTION_TIMEOUT_MS', 60000, 100, 3600000),
+    keepAliveTimeoutMs: integer(env, 'KEEP_ALIVE_TIMEOUT_MS', 5000, 100, 600000),
+    maxConnections: integer(env, 'MAX_CONNECTIONS', 1000, 1, 1_000_000),
   };
 }
