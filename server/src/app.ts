@@ -1,3 +1,4 @@
+import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
@@ -89,8 +90,10 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     origin: settings.corsOrigin === '*' ? '*' : settings.corsOrigin.split(',').map((origin) => origin.trim()),
     methods: ['GET', 'POST', 'DELETE'],
     allowedHeaders: ['Authorization', 'Content-Type'],
-    maxAge: 600,
+    maxAge: settings.corsMaxAgeSeconds,
   });
+  // Replies go out with gzip or br when the caller accepts it; request bodies are taken as sent.
+  await app.register(compress, { encodings: ['br', 'gzip'], globalDecompression: false });
   await registerRateLimits(app, settings);
 
   // OAuth token requests arrive as HTML form posts.

@@ -47,6 +47,8 @@ export interface Settings {
   keepAliveTimeoutMs: number;
   /** Open connections at most; further ones are closed at once. */
   maxConnections: number;
+  /** How long a browser may keep a preflight's answer (browsers cap it: Chromium at 7200). */
+  corsMaxAgeSeconds: number;
 }
 
 export const REPO_ROOT = path.resolve(__dirname, '..', '..');
@@ -120,5 +122,6 @@ export function loadSettings(env: Env = process.env): Settings {
     connectionTimeoutMs: integer(env, 'CONNECTION_TIMEOUT_MS', 60000, 100, 3600000),
     keepAliveTimeoutMs: integer(env, 'KEEP_ALIVE_TIMEOUT_MS', 5000, 100, 600000),
     maxConnections: integer(env, 'MAX_CONNECTIONS', 1000, 1, 1_000_000),
+    corsMaxAgeSeconds: integer(env, 'CORS_MAX_AGE_SECONDS', 7200, 0, 86400),
   };
 }

@@ -71,6 +71,8 @@ export async function sendJson(
 export interface RawReply {
   status: number;
   headers: IncomingHttpHeaders;
+  /** The body as it came, and read as UTF-8. */
+  bytes: Buffer;
   body: string;
 }
 
@@ -83,19 +85,24 @@ export function rawRequest(
   method: string,
   path: string,
   headers: Record<string, string> = {},
-  body?: string,
+  body?: string | Buffer,
 ): Promise<RawReply> {
   const { hostname, port } = new URL(url);
   return new Promise((resolve, reject) => {
     const request = httpRequest(
       { host: hostname, port, method, path, headers: { Connection: 'close', ...headers }, agent: false },
       (response) => {
-        let text = '';
-        response.setEncoding('utf8');
-        response.on('data', (chunk: string) => (text += chunk));
-        response.on('end', () =>
-          resolve({ status: response.statusCode ?? 0, headers: response.headers, body: text }),
-        );
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        response.on('end', () => {
+          const bytes = Buffer.concat(chunks);
+          resolve({
+            status: response.statusCode ?? 0,
+            headers: response.headers,
+            bytes,
+            body: bytes.toString('utf8'),
+          });
+        });
         response.on('error', reject);
       },
     );

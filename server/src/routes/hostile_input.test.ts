@@ -149,5 +149,7 @@ describe('CORS', () => {
     expect(response.headers.get('access-control-allow-origin')).toBe('*');
     expect(response.headers.get('access-control-allow-headers')).toMatch(/Authorization/);
     expect(response.headers.get('access-control-allow-methods')).toMatch(/DELETE/);
+    // Kept by the browser, so the next requests go without a preflight of their own.
+    expect(response.headers.get('access-control-max-age')).toBe('7200');
   });
 });
