@@ -70,7 +70,13 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
           },
   });
 
-  const devPush = settings.devMode ? new DevPushChannel(settings.pushBacklog) : null;
+  const devPush = settings.devMode
+    ? new DevPushChannel({
+        backlog: settings.pushBacklog,
+        tokensPerAddress: settings.devPushTokensPerAddress,
+        idleMs: settings.devPushIdleSeconds * 1000,
+      })
+    : null;
   const baseUrl = () => settings.publicUrl ?? listeningAddress(app);
   const userinfoUrl = () =>
     settings.googleUserinfoUrl ??

@@ -25,6 +25,10 @@ export interface Settings {
   devTokenTtlSeconds: number;
   pushKeepAliveMs: number;
   pushBacklog: number;
+  /** What the development push channel holds for anonymous callers: tokens per address, their idle life, message size. */
+  devPushTokensPerAddress: number;
+  devPushIdleSeconds: number;
+  devPushMessageBytes: number;
   /** How often the server looks for job notifications queued by other processes; 0 turns it off. */
   outboxPollMs: number;
   /** Push tokens kept per user: the most recently used ones; older ones get no more messages. */
@@ -110,6 +114,9 @@ export function loadSettings(env: Env = process.env): Settings {
     devTokenTtlSeconds: integer(env, 'DEV_TOKEN_TTL_SECONDS', 3600, 1, 86400 * 30),
     pushKeepAliveMs: integer(env, 'PUSH_KEEPALIVE_MS', 15000, 1000, 600000),
     pushBacklog: integer(env, 'PUSH_BACKLOG', 50, 0, 10000),
+    devPushTokensPerAddress: integer(env, 'DEV_PUSH_TOKENS_PER_ADDRESS', 20, 1, 100000),
+    devPushIdleSeconds: integer(env, 'DEV_PUSH_IDLE_SECONDS', 3600, 1, 86400 * 30),
+    devPushMessageBytes: integer(env, 'DEV_PUSH_MESSAGE_BYTES', 4096, 64, 1024 * 1024),
     outboxPollMs: integer(env, 'OUTBOX_POLL_MS', 1000, 0, 600000),
     maxPushTokensPerUser: integer(env, 'MAX_PUSH_TOKENS_PER_USER', 10, 1, 1000),
     rateLimitWindowMs: integer(env, 'RATE_LIMIT_WINDOW_MS', 60000, 1000, 86400000),

@@ -79,6 +79,47 @@ describe('development push channel', () => {
   });
 });
 
+describe('what anonymous callers can make the channel hold', () => {
+  let bounded: RunningServer;
+  beforeAll(async () => {
+    bounded = await startTestServer({
+      seedJobs: 1,
+      devPushTokensPerAddress: 3,
+      devPushMessageBytes: 200,
+      trustProxy: 1,
+    });
+  });
+  afterAll(() => bounded.close());
+
+  const registerFrom = async (address: string): Promise<string> =>
+    (await sendJson('POST', `${bounded.url}/dev/push/register`, undefined, { 'X-Forwarded-For': address }))
+      .body.token;
+  const send = (token: string, data: Record<string, string>) =>
+    sendJson('POST', `${bounded.url}/dev/push/send`, { token, message: { data } });
+
+  it('keeps only the newest tokens of an address that registers again and again', async () => {
+    const neighbour = await registerFrom('198.51.100.2');
+    const tokens: string[] = [];
+    for (let i = 0; i < 10; i++) tokens.push(await registerFrom('203.0.113.7'));
+    const statuses = await Promise.all(tokens.map(async (token) => (await send(token, { n: 'x' })).status));
+    expect(statuses).toEqual([404, 404, 404, 404, 404, 404, 404, 200, 200, 200]);
+    expect((await send(neighbour, { n: 'x' })).status).toBe(200);
+    expect(bounded.app.services.devPush!.size).toBe(4);
+  });
+
+  it.each([
+    ['one long value', { job_title: 'x'.repeat(200) }],
+    ['many values that add up', Object.fromEntries([...'abcdefgh'].map((k) => [k, 'y'.repeat(20)]))],
+    ['characters of several bytes', { job_title: 'é'.repeat(95) }],
+  ])('refuses a message over the size limit: %s', async (_name, data) => {
+    const token = await registerFrom('192.0.2.1');
+    const refused = await send(token, data);
+    expect(refused.status).toBe(400);
+    expect(refused.body).toEqual({ error: { statusCode: 400, message: expect.any(String) } });
+    expect((await send(token, { job_title: 'é'.repeat(80) })).body).toEqual({ delivered: true });
+  });
+});
+
 describe('new-job notifications', () => {
   it('the admin route adds a job and notifies every subscriber of its category', async () => {
     const pushToken = await register();

@@ -11,8 +11,8 @@ import { objectBody, textField } from '../routes/body';
 const MAX_MESSAGE_ENTRIES = 20;
 const MAX_VALUE_LENGTH = 1000;
 
-/** A push message is {"data": {text: text}}, as Firebase data messages are. */
-export function readPushMessage(value: unknown): PushMessage {
+/** A push message is {"data": {text: text}}, as Firebase data messages are, and at most `maxBytes` as JSON. */
+export function readPushMessage(value: unknown, maxBytes: number): PushMessage {
   const message = objectBody(value, ['data']);
   const data = message.data;
   if (typeof data !== 'object' || data === null || Array.isArray(data)) {
@@ -25,7 +25,11 @@ export function readPushMessage(value: unknown): PushMessage {
       throw badRequest('"message.data" values must be texts');
     }
   }
-  return { data: Object.fromEntries(entries) as Record<string, string> };
+  const read = { data: Object.fromEntries(entries) as Record<string, string> };
+  if (Buffer.byteLength(JSON.stringify(read)) > maxBytes) {
+    throw badRequest(`The message is larger than ${maxBytes} bytes`);
+  }
+  return read;
 }
 
 /** The development push channel: register for a token, listen over Server-Sent Events, send. */
@@ -35,7 +39,7 @@ export function registerDevPush(app: FastifyInstance, channel: DevPushChannel, s
     for (const stream of streams) stream.end();
   });
 
-  app.post('/dev/push/register', async () => ({ token: channel.register() }));
+  app.post('/dev/push/register', async (request) => ({ token: channel.register(request.ip) }));
 
   app.get<{ Querystring: { token?: unknown } }>('/dev/push/stream', (request, reply) => {
     const token = request.query.token;
@@ -51,9 +55,10 @@ export function registerDevPush(app: FastifyInstance, channel: DevPushChannel, s
     });
     stream.write(': connected\n\n');
     streams.add(stream);
-    const stopListening = channel.listen(token, (message) =>
-      stream.write(`data: ${JSON.stringify(message)}\n\n`),
-    );
+    const stopListening = channel.listen(token, {
+      deliver: (message) => stream.write(`data: ${JSON.stringify(message)}\n\n`),
+      end: () => stream.end(),
+    });
     const keepAlive = setInterval(() => stream.write(': keep-alive\n\n'), settings.pushKeepAliveMs);
     const cleanUp = () => {
       clearInterval(keepAlive);
@@ -67,7 +72,7 @@ export function registerDevPush(app: FastifyInstance, channel: DevPushChannel, s
   app.post('/dev/push/send', async (request) => {
     const body = objectBody(request.body, ['token', 'message']);
     const token = textField(body, 'token', 512);
-    const message = readPushMessage(body.message);
+    const message = readPushMessage(body.message, settings.devPushMessageBytes);
     if (!channel.isRegistered(token)) throw notFound('Unknown push token');
     return { delivered: await channel.send(token, message) };
   });
