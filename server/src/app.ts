@@ -14,6 +14,7 @@ import { drainOutbox } from './push/new_jobs';
 import { DroppingPushSender, type PushSender } from './push/sender';
 import { registerRateLimits } from './rate_limits';
 import { capConnections, timeoutOptions } from './transport';
+import { clientErrorHandler, frameworkErrors } from './client_errors';
 import { registerAdmin } from './routes/admin';
 import { registerAuth } from './routes/auth';
 import { registerCatalogue } from './routes/catalogue';
@@ -57,6 +58,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const { trustProxy } = settings;
   const app = Fastify({
     ...timeoutOptions(settings),
+    frameworkErrors,
+    clientErrorHandler,
     bodyLimit: settings.bodyLimit,
     trustProxy:
       typeof trustProxy === 'number' ? (_address: string, hop: number) => hop < trustProxy : trustProxy,
@@ -96,6 +99,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     origin: settings.corsOrigin === '*' ? '*' : settings.corsOrigin.split(',').map((origin) => origin.trim()),
     methods: ['GET', 'POST', 'DELETE'],
     allowedHeaders: ['Authorization', 'Content-Type'],
+    // An OPTIONS request that is no preflight gets the same empty answer, not a text error.
+    strictPreflight: false,
     maxAge: settings.corsMaxAgeSeconds,
   });
   // Replies go out with gzip or br when the caller accepts it; request bodies are taken as sent.
