@@ -37,6 +37,8 @@ export default defineConfig({
         DEV_MODE: '1',
         LOG_LEVEL: 'warn',
         ADMIN_KEY: adminKey,
+        // One run signs the same three demo accounts in again and again, faster than a person would.
+        SIGN_IN_LIMIT_PER_ACCOUNT: '100',
       },
       reuseExistingServer: false,
       timeout: 60_000,

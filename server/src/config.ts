@@ -25,7 +25,7 @@ export interface Settings {
   devTokenTtlSeconds: number;
   pushKeepAliveMs: number;
   pushBacklog: number;
-  /** What the development push channel holds for anonymous callers: tokens per address, their idle life, message size. */
+  /** Bounds of the development push channel: tokens per address, idle life of a token, message size. */
   devPushTokensPerAddress: number;
   devPushIdleSeconds: number;
   devPushMessageBytes: number;
