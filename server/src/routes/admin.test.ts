@@ -63,4 +63,20 @@ describe('the operator route', () => {
       expect(JSON.parse(reply.body)).toEqual({ id: expect.any(String), notified: 0 });
     },
   );
+
+  it("counts wrong keys against the caller's limit", async () => {
+    const limited = await startTestServer({ seedJobs: 1, adminKey: ADMIN_KEY, rateLimitPerAddress: 3 });
+    try {
+      const statuses = [];
+      for (let i = 0; i < 5; i++) {
+        const reply = await rawRequest(limited.url, 'POST', '/api/admin/jobs', {
+          'x-admin-key': `guess-${i}`,
+        });
+        statuses.push(reply.status);
+      }
+      expect(statuses).toEqual([401, 401, 401, 429, 429]);
+    } finally {
+      await limited.close();
+    }
+  });
 });

@@ -84,11 +84,12 @@ export function newJobFrom(db: Database, raw: unknown): NewJob {
 /**
  * Routes for operators, guarded by a key that is a setting (never a built-in default). The routes live in a
  * plugin of their own, so the key check is a hook of exactly these routes: it runs once the router has
- * chosen one of them, whatever spelling of the address led there.
+ * chosen one of them, whatever spelling of the address led there. It runs before the handler, after the
+ * rate limit, so wrong keys count against the caller's limit.
  */
 export function registerAdmin(app: FastifyInstance, services: Services, adminKey: string): void {
   app.register(async (operator) => {
-    operator.addHook('onRequest', async (request) => {
+    operator.addHook('preHandler', async (request) => {
       const given = request.headers['x-admin-key'];
       if (typeof given !== 'string' || !sameSecret(given, adminKey)) {
         throw new HttpError(401, 'A valid admin key is required');
