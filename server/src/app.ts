@@ -3,6 +3,7 @@ import cors from '@fastify/cors';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
 import { userinfoVerifier, type IdentityVerifier } from './auth/google';
+import { clientErrorHandler, frameworkErrors } from './client_errors';
 import { GOOGLE_USERINFO_DEFAULT, loadSettings, type Settings } from './config';
 import { isEmpty, seedDatabase } from './data/seed';
 import { openDatabase } from './db/open';
@@ -13,13 +14,12 @@ import { DevPushChannel } from './push/dev_channel';
 import { drainOutbox } from './push/new_jobs';
 import { DroppingPushSender, type PushSender } from './push/sender';
 import { registerRateLimits } from './rate_limits';
-import { capConnections, timeoutOptions } from './transport';
-import { clientErrorHandler, frameworkErrors } from './client_errors';
 import { registerAdmin } from './routes/admin';
 import { registerAuth } from './routes/auth';
 import { registerCatalogue } from './routes/catalogue';
 import { registerUserRecords } from './routes/user_records';
 import type { Services } from './services';
+import { capConnections, timeoutOptions } from './transport';
 
 declare module 'fastify' {
   interface FastifyInstance {
