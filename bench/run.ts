@@ -110,7 +110,11 @@ async function main(): Promise<void> {
     const caller: Caller = { db: app.services.db, userId: null };
 
     const searchedCount = (words: string[]) =>
-      countRows(caller, MODELS.Job, parseQuery({ where: { search: words.join(' ') } }, MODELS.Job).where);
+      countRows(
+        caller,
+        MODELS.Job,
+        parseQuery({ where: { search: words.join(' ') } }, MODELS.Job, settings).where,
+      );
     const engineerCount = searchedCount(['engineer']);
     const scenarios: Scenario[] = [
       {
@@ -140,7 +144,7 @@ async function main(): Promise<void> {
     for (const scenario of scenarios) {
       const filter = serviceFilter(scenario);
       const indexed = await measure(() => {
-        const query = parseQuery(filter, MODELS.Job);
+        const query = parseQuery(filter, MODELS.Job, settings);
         return [findReplies(caller, MODELS.Job, query), countRows(caller, MODELS.Job, query.where)];
       });
       results.get(scenario)!.unshift(['index, query layer', indexed]);

@@ -4,7 +4,10 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { userinfoVerifier, type IdentityVerifier } from './auth/google';
 import { GOOGLE_USERINFO_DEFAULT, loadSettings, type Settings } from './config';
 import { isEmpty, seedDatabase } from './data/seed';
-import { openDatabase } from './db/open';
+import { isFilePath, openDatabase } from './db/open';
+import { ReadPool } from './db/read_pool';
+import { readThreads } from './db/read_threads';
+import { InlineReader, type Reader } from './db/readers';
 import { registerDevOAuth } from './dev/oauth';
 import { registerDevPush } from './dev/push_routes';
 import { errorBody, HttpError } from './errors';
@@ -68,8 +71,18 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const userinfoUrl = () =>
     settings.googleUserinfoUrl ??
     (settings.devMode ? `${baseUrl()}/dev/oauth/userinfo` : GOOGLE_USERINFO_DEFAULT);
+  // A memory database exists only on this connection, so its reads stay on the main thread.
+  const reads: Reader =
+    isFilePath(settings.dbPath) && settings.readWorkers > 0
+      ? new ReadPool({
+          size: settings.readWorkers,
+          timeoutMs: settings.queryTimeoutMs,
+          spawn: readThreads(settings.dbPath),
+        })
+      : new InlineReader(db);
   const services: Services = {
     db,
+    reads,
     settings,
     push: pushSender ?? devPush ?? new DroppingPushSender(),
     devPush,
@@ -129,6 +142,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   }
   app.addHook('onClose', async () => {
     clearInterval(poll);
+    await reads.close();
     db.close();
   });
 

@@ -27,6 +27,12 @@ export interface Settings {
   pushBacklog: number;
   /** How often the server looks for job notifications queued by other processes; 0 turns it off. */
   outboxPollMs: number;
+  /** Reader threads for the catalogue and per-user lists; 0 reads on the main thread. */
+  readWorkers: number;
+  /** Time limit of one read on the reader threads, waiting included. */
+  queryTimeoutMs: number;
+  /** The largest "skip" a filter may give. */
+  maxSkip: number;
 }
 
 export const REPO_ROOT = path.resolve(__dirname, '..', '..');
@@ -83,5 +89,8 @@ export function loadSettings(env: Env = process.env): Settings {
     pushKeepAliveMs: integer(env, 'PUSH_KEEPALIVE_MS', 15000, 1000, 600000),
     pushBacklog: integer(env, 'PUSH_BACKLOG', 50, 0, 10000),
     outboxPollMs: integer(env, 'OUTBOX_POLL_MS', 1000, 0, 600000),
+    readWorkers: integer(env, 'READ_WORKERS', 4, 0, 64),
+    queryTimeoutMs: integer(env, 'QUERY_TIMEOUT_MS', 2000, 1, 600000),
+    maxSkip: integer(env, 'MAX_SKIP', 10000, 0, Number.MAX_SAFE_INTEGER),
   };
 }

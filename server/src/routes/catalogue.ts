@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
 import { notFound } from '../errors';
-import { countRows, findReplies } from '../query/execute';
 import { parseQuery, readFilterParam } from '../query/filter';
 import { MODELS, type ModelSpec } from '../query/models';
 import { callerOf, pathId, type Services } from '../services';
@@ -10,11 +9,19 @@ type FilterRequest = { Querystring: { filter?: unknown } };
 
 /** The public catalogue: jobs, categories and organizations, with or without a token. */
 export function registerCatalogue(app: FastifyInstance, services: Services): void {
+  const limits = { maxSkip: services.settings.maxSkip };
   const list = (path: string, model: ModelSpec) =>
     app.get<FilterRequest>(path, async (request) => {
-      const query = parseQuery(readFilterParam(request.query.filter), model);
-      const caller = callerOf(services, request);
-      return { rows: findReplies(caller, model, query), count: countRows(caller, model, query.where) };
+      const query = parseQuery(readFilterParam(request.query.filter), model, limits);
+      const { userId } = callerOf(services, request);
+      const { rows, count } = await services.reads.run({
+        model: model.name,
+        query,
+        userId,
+        extra: [],
+        withCount: true,
+      });
+      return { rows, count };
     });
 
   list('/api/Jobs', MODELS.Job);
@@ -23,11 +30,17 @@ export function registerCatalogue(app: FastifyInstance, services: Services): voi
 
   app.get<FilterRequest & { Params: { id: string } }>('/api/Jobs/:id', async (request) => {
     const id = pathId(request.params.id);
-    const query = parseQuery(readFilterParam(request.query.filter), MODELS.Job);
-    const caller = callerOf(services, request);
-    const [job] = findReplies(caller, MODELS.Job, { ...query, skip: 0, limit: 1 }, [
-      { sql: 't.id = ?', params: [id] },
-    ]);
+    const query = parseQuery(readFilterParam(request.query.filter), MODELS.Job, limits);
+    const { userId } = callerOf(services, request);
+    const {
+      rows: [job],
+    } = await services.reads.run({
+      model: 'Job',
+      query: { ...query, skip: 0, limit: 1 },
+      userId,
+      extra: [{ sql: 't.id = ?', params: [id] }],
+      withCount: false,
+    });
     if (!job) throw notFound('No job with that id');
     return job;
   });

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { badRequest, forbidden, notFound } from '../errors';
-import { findReplies, type Caller } from '../query/execute';
+import type { Caller } from '../query/execute';
 import { parseQuery, readFilterParam } from '../query/filter';
 import { MODELS, type ModelSpec } from '../query/models';
 import { pathId, requireUser, type Services } from '../services';
@@ -35,8 +35,17 @@ function registerRecords(
   const table = model.table;
   app.get<UserRequest>(`/api/users/:id/${path}`, async (request) => {
     const caller = requireUser(services, request, request.params.id);
-    const query = parseQuery(readFilterParam(request.query.filter), model);
-    return findReplies(caller, model, query, [{ sql: 't.user_id = ?', params: [caller.userId] }]);
+    const query = parseQuery(readFilterParam(request.query.filter), model, {
+      maxSkip: services.settings.maxSkip,
+    });
+    const { rows } = await services.reads.run({
+      model: model.name,
+      query,
+      userId: caller.userId,
+      extra: [{ sql: 't.user_id = ?', params: [caller.userId] }],
+      withCount: false,
+    });
+    return rows;
   });
 
   app.post<UserRequest>(`/api/users/:id/${path}`, async (request) => {
