@@ -6,6 +6,7 @@ import BetterSqlite3 from 'better-sqlite3';
 import { parseQuery } from '../query/filter';
 import { MODELS } from '../query/models';
 import { runRead } from '../query/reads';
+import { JobWriter } from './job_store';
 import { migrate, SCHEMA_VERSION } from './migrations';
 import { openDatabase } from './open';
 
@@ -36,20 +37,34 @@ describe('migrations', () => {
           extra: [],
           withCount: true,
         });
+      // A job written after the upgrade is folded by the writer itself.
+      new JobWriter(db).add({
+        title: 'ÖSTERBOTTEN Crew',
+        type: 'CONTRACT',
+        description: '<p>Harbour work</p>',
+        location: 'ÅLAND',
+        scrapedAt: '2026-11-03T00:00:00.000Z',
+        categoryId: null,
+        organizationId: null,
+      });
       const cases: [Record<string, unknown>, string[]][] = [
+        [{ title: { ilike: 'österbotten' } }, ['3']],
+        [{ type: { ilike: 'contract' } }, ['3']],
+        [{ location: { ilike: 'åland' } }, ['3']],
+        [{ search: 'harb' }, ['3']],
         [{ search: 't' }, ['1']],
         [{ search: 'zur' }, ['1']],
         [{ search: 'bread' }, ['2']],
         [{ title: { ilike: 'école' } }, ['1']],
         [{ type: { ilike: 'full_' } }, ['1']],
         [{ location: { ilike: 'ZÜR' } }, ['1']],
-        [{ location: { ilike: '%' } }, ['1']],
+        [{ location: { ilike: '%' } }, ['3', '1']],
       ];
       for (const [where, expected] of cases) {
         const { rows, count } = ids({ where });
         expect([where, rows.map((row) => row.id), count]).toEqual([where, expected, expected.length]);
       }
-      expect(ids({ order: 'deadline DESC' }).rows.map((row) => row.id)).toEqual(['1', '2']);
+      expect(ids({ order: 'scraped_at DESC' }).rows.map((row) => row.id)).toEqual(['3', '2', '1']);
       db.close();
     } finally {
       fs.rmSync(directory, { recursive: true, force: true });
