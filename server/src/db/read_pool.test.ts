@@ -64,14 +64,16 @@ describe('the read pool', () => {
   });
 
   it('serves waiting cheap reads before waiting costly ones', async () => {
-    const { reads, workers } = pool(2);
-    const first = reads.run(costly());
-    const later = [reads.run(costly()), reads.run(cheap()), reads.run(cheap())];
-    expect(workers.map((worker) => worker.tasks.length)).toEqual([1, 1]);
+    const { reads, workers } = pool(3);
+    const running = [reads.run(costly()), reads.run(cheap()), reads.run(cheap())];
+    const waiting = [reads.run(costly()), reads.run(cheap())];
+    expect(reads.load()).toEqual({ running: 3, costly: 1, waiting: 2 });
     workers[1].events.done(answer);
-    expect(workers[1].tasks.slice(1)).toEqual([cheap()]);
+    expect(workers[1].tasks).toEqual([cheap(), cheap()]);
+    workers[2].events.done(answer);
+    expect(workers[2].tasks).toEqual([cheap(), costly()]);
     await reads.close();
-    await Promise.allSettled([first, ...later]);
+    await Promise.allSettled([...running, ...waiting]);
   });
 
   it('answers 503 after the time limit and replaces the stuck worker', async () => {
