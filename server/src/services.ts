@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3';
-import type { FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import type { IdentityVerifier } from './auth/google';
 import { userForAuthorization } from './auth/tokens';
@@ -39,4 +39,9 @@ export function requireUser(services: Services, request: FastifyRequest, pathUse
   if (caller.userId === null) throw unauthorized();
   if (String(caller.userId) !== pathUserId) throw forbidden();
   return caller;
+}
+
+/** Sends a body that is JSON text already, as it is. */
+export function sendJson(reply: FastifyReply, body: string | null): FastifyReply {
+  return reply.type('application/json; charset=utf-8').send(body);
 }

@@ -30,13 +30,15 @@ describe('migrations', () => {
       const db = openDatabase(file);
       expect(db.pragma('user_version', { simple: true })).toBe(SCHEMA_VERSION);
       const ids = (filter: Record<string, unknown>) =>
-        runRead(db, {
-          model: 'Job',
-          query: parseQuery(filter, MODELS.Job, { maxSkip: 100 }),
-          userId: null,
-          extra: [],
-          withCount: true,
-        });
+        JSON.parse(
+          runRead(db, {
+            model: 'Job',
+            query: parseQuery(filter, MODELS.Job, { maxSkip: 100 }),
+            userId: null,
+            extra: [],
+            reply: 'page',
+          })!,
+        ) as { rows: { id: string }[]; count: number };
       // A job written after the upgrade is folded by the writer itself.
       new JobWriter(db).add({
         title: 'ÖSTERBOTTEN Crew',

@@ -22,11 +22,11 @@ const task = (filter: Record<string, unknown>): ReadTask => ({
   query: parseQuery(filter, MODELS.Job, { maxSkip: 10_000 }),
   userId: null,
   extra: [],
-  withCount: true,
+  reply: 'page',
 });
 const cheap = () => task({ limit: 30 });
 const costly = () => task({ where: { search: 'nurse' } });
-const answer: ReadResult = { rows: [], count: 0 };
+const answer: ReadResult = '{"rows":[],"count":0}';
 
 function pool(size: number, timeoutMs = 60_000) {
   const workers: FakeWorker[] = [];
@@ -89,7 +89,7 @@ describe('the read pool', () => {
       expect(workers.map((worker) => worker.terminated)).toEqual([true, false]);
       // The waiting read goes to the new worker; a late answer of the old one changes nothing.
       expect(workers[1].tasks).toHaveLength(1);
-      workers[0].events.done({ rows: [{ id: 'late' }] });
+      workers[0].events.done('"late"');
       workers[1].events.done(answer);
       await expect(queued).resolves.toEqual(answer);
       await reads.close();

@@ -2,7 +2,7 @@ import type { Database } from 'better-sqlite3';
 
 import { countRows, findReplies, type Restriction } from './execute';
 import { defaultOrder, type Query } from './filter';
-import { MODELS, type Json, type ModelName } from './models';
+import { MODELS, type ModelName } from './models';
 
 /**
  * One catalogue or per-user read, complete with what the caller may see. It is plain data, so it can be
@@ -14,20 +14,28 @@ export interface ReadTask {
   userId: number | null;
   /** Conditions the service adds itself, e.g. "only this user's records". */
   extra: Restriction[];
-  /** Whether the reply counts every match as well. */
-  withCount: boolean;
+  /** The reply's shape: a page with the count of all matches, a plain list, or one record. */
+  reply: 'page' | 'list' | 'one';
 }
 
-export interface ReadResult {
-  rows: Json[];
-  count?: number;
-}
+/**
+ * The reply body as JSON text (null when `one` finds nothing). Text crosses between threads at the cost of a
+ * copy and is sent as it is, so the main thread neither clones nor serializes the records.
+ */
+export type ReadResult = string | null;
 
 export function runRead(db: Database, task: ReadTask): ReadResult {
   const model = MODELS[task.model];
   const caller = { db, userId: task.userId };
   const rows = findReplies(caller, model, task.query, task.extra);
-  return task.withCount ? { rows, count: countRows(caller, model, task.query.where, task.extra) } : { rows };
+  switch (task.reply) {
+    case 'page':
+      return JSON.stringify({ rows, count: countRows(caller, model, task.query.where, task.extra) });
+    case 'list':
+      return JSON.stringify(rows);
+    case 'one':
+      return rows.length ? JSON.stringify(rows[0]) : null;
+  }
 }
 
 /** Deeper than this, a page is counted among the costly reads. */
