@@ -9,6 +9,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { monitorEventLoopDelay, performance } from 'node:perf_hooks';
+import { Worker } from 'node:worker_threads';
 
 import { buildServer } from '../server/src/app';
 import { loadSettings } from '../server/src/config';
@@ -243,41 +244,80 @@ async function costlyShapes(url: string, maxSkip: number): Promise<void> {
     `Slowest costly shape: p95 ${worst.toFixed(2)} ms, ${worst <= COSTLY_GOAL_MS ? 'meets' : 'misses'} the ${COSTLY_GOAL_MS} ms goal.`,
   );
 
-  // A cheap request (the app's first page) sent while a crowd of costly ones runs.
+  // A cheap request (the app's first page) sent while a crowd of costly ones runs. The requests come from
+  // another thread, so the event loop measured here is the server's alone.
   const cheap = jobsUrl(url, appJobsFilter({}, 0, 30));
   const costly = shapes
     .filter(([name]) => name !== 'search "a", first page')
     .map(([, filter]) => jobsUrl(url, filter));
   const loop = monitorEventLoopDelay({ resolution: 1 });
-  const waits: number[] = [];
-  const crowdTimes: number[] = [];
   loop.enable();
-  for (let round = 0; round < STALL_ROUNDS; round++) {
-    const crowdStart = performance.now();
-    const crowd = Array.from({ length: STALL_CROWD }, (_, index) =>
-      fetchStatus(costly[index % costly.length]),
-    );
-    await new Promise((resolve) => setTimeout(resolve, 2));
-    const start = performance.now();
-    const status = await fetchStatus(cheap);
-    waits.push(performance.now() - start);
-    if (status !== 200) throw new Error(`The cheap request answered ${status}`);
-    const statuses = await Promise.all(crowd);
-    crowdTimes.push(performance.now() - crowdStart);
-    if (statuses.some((code) => code !== 200)) console.log(`  crowd statuses: ${statuses.join(' ')}`);
-  }
+  const { waits, crowdTimes, failures } = await runCrowd({
+    cheap,
+    costly,
+    rounds: STALL_ROUNDS,
+    crowd: STALL_CROWD,
+  });
   loop.disable();
   waits.sort((a, b) => a - b);
   crowdTimes.sort((a, b) => a - b);
   console.log(
     `\nCheap first page while ${STALL_CROWD} costly requests run (${STALL_ROUNDS} rounds): ` +
       `p50 ${percentile(waits, 0.5).toFixed(2)} ms, p95 ${percentile(waits, 0.95).toFixed(2)} ms, ` +
-      `worst ${waits[waits.length - 1].toFixed(2)} ms; the crowd took p50 ${percentile(crowdTimes, 0.5).toFixed(0)} ms.`,
+      `worst ${waits[waits.length - 1].toFixed(2)} ms; each crowd took p50 ${percentile(crowdTimes, 0.5).toFixed(0)} ms` +
+      (failures ? `; ${failures} answers were not 200` : '') +
+      '.',
   );
   console.log(
-    `Event loop delay meanwhile (server and client share this process): p99 ${(loop.percentile(99) / 1e6).toFixed(2)} ms, ` +
+    `Server event loop delay meanwhile: p99 ${(loop.percentile(99) / 1e6).toFixed(2)} ms, ` +
       `max ${(loop.max / 1e6).toFixed(2)} ms.`,
   );
+}
+
+interface Crowd {
+  cheap: string;
+  costly: string[];
+  rounds: number;
+  crowd: number;
+}
+
+/** Plain JavaScript for the client thread: each round sends the crowd, then the cheap request, and times it. */
+const CROWD_CLIENT = `
+const { parentPort, workerData } = require('node:worker_threads');
+const { performance } = require('node:perf_hooks');
+const status = async (address) => {
+  const response = await fetch(address);
+  await response.arrayBuffer();
+  return response.status;
+};
+(async () => {
+  const { cheap, costly, rounds, crowd } = workerData;
+  const waits = [];
+  const crowdTimes = [];
+  let failures = 0;
+  for (let round = 0; round < rounds; round++) {
+    const crowdStart = performance.now();
+    const sent = Array.from({ length: crowd }, (_, index) => status(costly[index % costly.length]));
+    await new Promise((resolve) => setTimeout(resolve, 2));
+    const start = performance.now();
+    if ((await status(cheap)) !== 200) failures++;
+    waits.push(performance.now() - start);
+    failures += (await Promise.all(sent)).filter((code) => code !== 200).length;
+    crowdTimes.push(performance.now() - crowdStart);
+  }
+  parentPort.postMessage({ waits, crowdTimes, failures });
+})();
+`;
+
+function runCrowd(crowd: Crowd): Promise<{ waits: number[]; crowdTimes: number[]; failures: number }> {
+  return new Promise((resolve, reject) => {
+    const client = new Worker(CROWD_CLIENT, { eval: true, workerData: crowd });
+    client.once('message', (result) => {
+      resolve(result);
+      void client.terminate();
+    });
+    client.once('error', reject);
+  });
 }
 
 main().catch((error: unknown) => {

@@ -17,12 +17,19 @@ export interface Restriction {
 }
 
 // Column names below come only from the model allow-lists; every value is a bound parameter.
-// Conditions that no index answers (a full-text search, a substring match) are written as a set of ids with
-// a unary `+` on `t.id`: SQLite then walks the index of the requested order and checks each id against that
-// set, so a page costs about as many index steps as it passes over, however many records match.
-function compile(model: ModelSpec, conditions: Condition[], extra: Restriction[]): Restriction {
+// Conditions that no index answers (a full-text search, a substring match) are written for a page as a set
+// of ids with a unary `+` on `t.id`: SQLite then walks the index of the requested order and checks each id
+// against that set, so a page costs about as many index steps as it passes over, however many records match.
+// A count has no order to keep, and matches a folded text straight from that text's own index.
+function compile(
+  model: ModelSpec,
+  conditions: Condition[],
+  extra: Restriction[],
+  forCount = false,
+): Restriction {
   const parts: string[] = [];
   const params: unknown[] = [];
+  const like = `LIKE ? ESCAPE '${LIKE_ESCAPE}'`;
   for (const condition of conditions) {
     switch (condition.op) {
       case 'eq':
@@ -34,11 +41,9 @@ function compile(model: ModelSpec, conditions: Condition[], extra: Restriction[]
         params.push(...condition.values);
         break;
       case 'ilike':
-        parts.push(
-          condition.folded
-            ? `+t.id IN (SELECT id FROM ${model.table} WHERE ${condition.column} LIKE ? ESCAPE '${LIKE_ESCAPE}')`
-            : `fold(t.${condition.column}) LIKE ? ESCAPE '${LIKE_ESCAPE}'`,
-        );
+        if (!condition.folded) parts.push(`fold(t.${condition.column}) ${like}`);
+        else if (forCount) parts.push(`t.${condition.column} ${like}`);
+        else parts.push(`+t.id IN (SELECT id FROM ${model.table} WHERE ${condition.column} ${like})`);
         params.push(condition.pattern);
         break;
       case 'search':
@@ -91,7 +96,7 @@ export function countRows(
       .pluck()
       .get(conditions[0].query) as number;
   }
-  const where = compile(model, conditions, extra);
+  const where = compile(model, conditions, extra, true);
   return caller.db
     .prepare(`SELECT count(*) FROM ${model.table} t ${where.sql}`)
     .pluck()
