@@ -1,12 +1,15 @@
 /**
  * Seeds 100,000 jobs into a temporary database and prints latency figures for the
  * jobs list: a searched, filtered first page and deep pages, through the full-text
- * index and, beside them, the same queries as a plain LIKE scan. Prints figures only.
+ * index and, beside them, the same queries as a plain LIKE scan; then the costliest
+ * shapes the filter dialect accepts, and how long a cheap request waits while twenty
+ * costly ones run. Prints figures only.
  */
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { performance } from 'node:perf_hooks';
+import { monitorEventLoopDelay, performance } from 'node:perf_hooks';
+import { Worker } from 'node:worker_threads';
 
 import { buildServer } from '../server/src/app';
 import { loadSettings } from '../server/src/config';
@@ -20,6 +23,10 @@ const JOBS = Number(process.env.BENCH_JOBS ?? 100_000);
 const RUNS = Number(process.env.BENCH_RUNS ?? 200);
 const WARM_UP = 20;
 const GOAL_MS = 10;
+/** Every shape the dialect accepts answers within this, over HTTP. */
+const COSTLY_GOAL_MS = 100;
+const STALL_ROUNDS = Number(process.env.BENCH_STALL_ROUNDS ?? 15);
+const STALL_CROWD = 20;
 const BUDGET_MS = 10_000;
 
 const ALL_TYPES = ['full_time', 'part_time', 'contract', 'other', 'internship'];
@@ -110,8 +117,13 @@ async function main(): Promise<void> {
     const caller: Caller = { db: app.services.db, userId: null };
 
     const searchedCount = (words: string[]) =>
-      countRows(caller, MODELS.Job, parseQuery({ where: { search: words.join(' ') } }, MODELS.Job).where);
+      countRows(
+        caller,
+        MODELS.Job,
+        parseQuery({ where: { search: words.join(' ') } }, MODELS.Job, settings).where,
+      );
     const engineerCount = searchedCount(['engineer']);
+    const searchedDeep = Math.min(Math.max(0, engineerCount - 30), settings.maxSkip);
     const scenarios: Scenario[] = [
       {
         name: 'searched, filtered first page',
@@ -121,10 +133,15 @@ async function main(): Promise<void> {
         words: ['senior', 'nurse'],
       },
       { name: 'searched first page, common word', skip: 0, types: ALL_TYPES, words: ['engineer'] },
-      { name: 'deep page, no search (skip 90,000)', skip: 90_000, words: [] },
+      // The deepest pages that the skip bound lets through.
       {
-        name: `deep searched page (skip ${Math.max(0, engineerCount - 30).toLocaleString('en')})`,
-        skip: Math.max(0, engineerCount - 30),
+        name: `deep page, no search (skip ${Math.min(90_000, settings.maxSkip).toLocaleString('en')})`,
+        skip: Math.min(90_000, settings.maxSkip),
+        words: [],
+      },
+      {
+        name: `deep searched page (skip ${searchedDeep.toLocaleString('en')})`,
+        skip: searchedDeep,
         words: ['engineer'],
       },
     ];
@@ -140,7 +157,7 @@ async function main(): Promise<void> {
     for (const scenario of scenarios) {
       const filter = serviceFilter(scenario);
       const indexed = await measure(() => {
-        const query = parseQuery(filter, MODELS.Job);
+        const query = parseQuery(filter, MODELS.Job, settings);
         return [findReplies(caller, MODELS.Job, query), countRows(caller, MODELS.Job, query.where)];
       });
       results.get(scenario)!.unshift(['index, query layer', indexed]);
@@ -165,10 +182,142 @@ async function main(): Promise<void> {
     console.log(
       `\nSearched, filtered first page over HTTP: p95 ${searchedP95.toFixed(2)} ms, ${verdict} the ${GOAL_MS} ms goal.`,
     );
+    await costlyShapes(url, settings.maxSkip);
     await app.close();
   } finally {
     fs.rmSync(directory, { recursive: true, force: true });
   }
+}
+
+/** The costliest reads the dialect accepts, as an anonymous caller would send them. */
+function costlyFilters(maxSkip: number): [string, Record<string, unknown>][] {
+  const deep = Math.min(99_000, maxSkip);
+  const at = `skip ${deep.toLocaleString('en')}`;
+  const page = { limit: 30 };
+  return [
+    [`deadline DESC, ${at}`, { ...page, order: 'deadline DESC', skip: deep }],
+    [`title ASC, ${at}`, { ...page, order: 'title ASC', skip: deep }],
+    [`title DESC, ${at}`, { ...page, order: 'title DESC', skip: deep }],
+    [
+      `type, deadline DESC, title DESC, ${at}`,
+      { ...page, order: ['type ASC', 'deadline DESC', 'title DESC'], skip: deep },
+    ],
+    [`search "a", ${at}`, appJobsFilter({ search: 'a' }, deep, 30)],
+    ['search "a", first page', appJobsFilter({ search: 'a' }, 0, 30)],
+    [
+      `search "a b", title DESC, ${at}`,
+      { ...page, where: { search: 'a b' }, order: 'title DESC', skip: deep },
+    ],
+    [`location ilike "e", ${at}`, appJobsFilter({ location: { ilike: 'e' } }, deep, 30)],
+    ['title ilike "zzz" (no match)', appJobsFilter({ title: { ilike: 'zzz' } }, 0, 30)],
+  ];
+}
+
+const jobsUrl = (url: string, filter: unknown) =>
+  `${url}/api/Jobs?filter=${encodeURIComponent(JSON.stringify(filter))}`;
+
+async function fetchStatus(address: string): Promise<number> {
+  const response = await fetch(address);
+  await response.arrayBuffer();
+  return response.status;
+}
+
+async function costlyShapes(url: string, maxSkip: number): Promise<void> {
+  const shapes = costlyFilters(maxSkip);
+  console.log(
+    `\nCostly shapes over HTTP (skip at most ${maxSkip.toLocaleString('en')}; a deeper skip answers 400):\n`,
+  );
+  console.log(`${'query'.padEnd(48)} ${'p50'.padStart(11)} ${'p95'.padStart(11)}  runs  status`);
+  let worst = 0;
+  for (const [name, filter] of shapes) {
+    const address = jobsUrl(url, filter);
+    const status = await fetchStatus(address);
+    const figures = await measure(() => fetchStatus(address));
+    worst = Math.max(worst, figures.p95);
+    console.log(
+      `${name.padEnd(48)} ${ms(figures.p50)} ${ms(figures.p95)}  ${String(figures.runs).padStart(4)}  ${status}`,
+    );
+  }
+  const tooDeep = await fetchStatus(jobsUrl(url, { order: 'deadline DESC', skip: 99_000 }));
+  console.log(`deadline DESC at skip 99,000: status ${tooDeep}`);
+  console.log(
+    `Slowest costly shape: p95 ${worst.toFixed(2)} ms, ${worst <= COSTLY_GOAL_MS ? 'meets' : 'misses'} the ${COSTLY_GOAL_MS} ms goal.`,
+  );
+
+  // A cheap request (the app's first page) sent while a crowd of costly ones runs. The requests come from
+  // another thread, so the event loop measured here is the server's alone.
+  const cheap = jobsUrl(url, appJobsFilter({}, 0, 30));
+  const costly = shapes
+    .filter(([name]) => name !== 'search "a", first page')
+    .map(([, filter]) => jobsUrl(url, filter));
+  const loop = monitorEventLoopDelay({ resolution: 1 });
+  loop.enable();
+  const { waits, crowdTimes, failures } = await runCrowd({
+    cheap,
+    costly,
+    rounds: STALL_ROUNDS,
+    crowd: STALL_CROWD,
+  });
+  loop.disable();
+  waits.sort((a, b) => a - b);
+  crowdTimes.sort((a, b) => a - b);
+  console.log(
+    `\nCheap first page while ${STALL_CROWD} costly requests run (${STALL_ROUNDS} rounds): ` +
+      `p50 ${percentile(waits, 0.5).toFixed(2)} ms, p95 ${percentile(waits, 0.95).toFixed(2)} ms, ` +
+      `worst ${waits[waits.length - 1].toFixed(2)} ms; each crowd took p50 ${percentile(crowdTimes, 0.5).toFixed(0)} ms` +
+      (failures ? `; ${failures} answers were not 200` : '') +
+      '.',
+  );
+  console.log(
+    `Server event loop delay meanwhile: p99 ${(loop.percentile(99) / 1e6).toFixed(2)} ms, ` +
+      `max ${(loop.max / 1e6).toFixed(2)} ms.`,
+  );
+}
+
+interface Crowd {
+  cheap: string;
+  costly: string[];
+  rounds: number;
+  crowd: number;
+}
+
+/** Plain JavaScript for the client thread: each round sends the crowd, then the cheap request, and times it. */
+const CROWD_CLIENT = `
+const { parentPort, workerData } = require('node:worker_threads');
+const { performance } = require('node:perf_hooks');
+const status = async (address) => {
+  const response = await fetch(address);
+  await response.arrayBuffer();
+  return response.status;
+};
+(async () => {
+  const { cheap, costly, rounds, crowd } = workerData;
+  const waits = [];
+  const crowdTimes = [];
+  let failures = 0;
+  for (let round = 0; round < rounds; round++) {
+    const crowdStart = performance.now();
+    const sent = Array.from({ length: crowd }, (_, index) => status(costly[index % costly.length]));
+    await new Promise((resolve) => setTimeout(resolve, 2));
+    const start = performance.now();
+    if ((await status(cheap)) !== 200) failures++;
+    waits.push(performance.now() - start);
+    failures += (await Promise.all(sent)).filter((code) => code !== 200).length;
+    crowdTimes.push(performance.now() - crowdStart);
+  }
+  parentPort.postMessage({ waits, crowdTimes, failures });
+})();
+`;
+
+function runCrowd(crowd: Crowd): Promise<{ waits: number[]; crowdTimes: number[]; failures: number }> {
+  return new Promise((resolve, reject) => {
+    const client = new Worker(CROWD_CLIENT, { eval: true, workerData: crowd });
+    client.once('message', (result) => {
+      resolve(result);
+      void client.terminate();
+    });
+    client.once('error', reject);
+  });
 }
 
 main().catch((error: unknown) => {

@@ -6,7 +6,10 @@ import { userinfoVerifier, type IdentityVerifier } from './auth/google';
 import { clientErrorHandler, frameworkErrors } from './client_errors';
 import { GOOGLE_USERINFO_DEFAULT, loadSettings, type Settings } from './config';
 import { isEmpty, seedDatabase } from './data/seed';
-import { openDatabase } from './db/open';
+import { isFilePath, openDatabase } from './db/open';
+import { ReadPool } from './db/read_pool';
+import { readThreads } from './db/read_threads';
+import { InlineReader, type Reader } from './db/readers';
 import { registerDevOAuth } from './dev/oauth';
 import { registerDevPush } from './dev/push_routes';
 import { errorBody, HttpError } from './errors';
@@ -84,8 +87,18 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const userinfoUrl = () =>
     settings.googleUserinfoUrl ??
     (settings.devMode ? `${baseUrl()}/dev/oauth/userinfo` : GOOGLE_USERINFO_DEFAULT);
+  // A memory database exists only on this connection, so its reads stay on the main thread.
+  const reads: Reader =
+    isFilePath(settings.dbPath) && settings.readWorkers > 0
+      ? new ReadPool({
+          size: settings.readWorkers,
+          timeoutMs: settings.queryTimeoutMs,
+          spawn: readThreads(settings.dbPath),
+        })
+      : new InlineReader(db);
   const services: Services = {
     db,
+    reads,
     settings,
     push: pushSender ?? devPush ?? new DroppingPushSender(),
     devPush,
@@ -155,6 +168,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   }
   app.addHook('onClose', async () => {
     clearInterval(poll);
+    await reads.close();
     db.close();
   });
 

@@ -53,6 +53,12 @@ export interface Settings {
   maxConnections: number;
   /** How long a browser may keep a preflight's answer (browsers cap it: Chromium at 7200). */
   corsMaxAgeSeconds: number;
+  /** Reader threads for the catalogue and per-user lists; 0 reads on the main thread. */
+  readWorkers: number;
+  /** Time limit of one read on the reader threads, waiting included. */
+  queryTimeoutMs: number;
+  /** The largest "skip" a filter may give. */
+  maxSkip: number;
 }
 
 export const REPO_ROOT = path.resolve(__dirname, '..', '..');
@@ -130,5 +136,8 @@ export function loadSettings(env: Env = process.env): Settings {
     keepAliveTimeoutMs: integer(env, 'KEEP_ALIVE_TIMEOUT_MS', 5000, 100, 600000),
     maxConnections: integer(env, 'MAX_CONNECTIONS', 1000, 1, 1_000_000),
     corsMaxAgeSeconds: integer(env, 'CORS_MAX_AGE_SECONDS', 7200, 0, 86400),
+    readWorkers: integer(env, 'READ_WORKERS', 4, 0, 64),
+    queryTimeoutMs: integer(env, 'QUERY_TIMEOUT_MS', 2000, 1, 600000),
+    maxSkip: integer(env, 'MAX_SKIP', 10000, 0, Number.MAX_SAFE_INTEGER),
   };
 }

@@ -1,9 +1,10 @@
 import type { Database } from 'better-sqlite3';
-import type { FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import type { IdentityVerifier } from './auth/google';
 import { userForAuthorization } from './auth/tokens';
 import type { Settings } from './config';
+import type { Reader } from './db/readers';
 import { forbidden, notFound, unauthorized } from './errors';
 import type { DevPushChannel } from './push/dev_channel';
 import type { PushSender } from './push/sender';
@@ -12,6 +13,8 @@ import type { Caller } from './query/execute';
 /** What the routes share: the database, the settings and the outside channels. */
 export interface Services {
   db: Database;
+  /** Where catalogue and list reads run (off the main thread when the database is a file). */
+  reads: Reader;
   settings: Settings;
   push: PushSender;
   devPush: DevPushChannel | null;
@@ -36,4 +39,9 @@ export function requireUser(services: Services, request: FastifyRequest, pathUse
   if (caller.userId === null) throw unauthorized();
   if (String(caller.userId) !== pathUserId) throw forbidden();
   return caller;
+}
+
+/** Sends a body that is JSON text already, as it is. */
+export function sendJson(reply: FastifyReply, body: string | null): FastifyReply {
+  return reply.type('application/json; charset=utf-8').send(body);
 }

@@ -241,6 +241,8 @@ export function seedDatabase(db: Database, options: SeedOptions): { jobs: number
       }
     }
   })();
+  // Statistics for the query planner, which picks among the jobs' indexes by them.
+  db.exec('ANALYZE');
   return { jobs: created };
 }
 

@@ -1,5 +1,7 @@
 import type { Database, Statement } from 'better-sqlite3';
 
+import { fold } from '../query/like';
+
 export interface NewJob {
   title: string;
   type: string;
@@ -36,8 +38,10 @@ export class JobWriter {
 
   constructor(private readonly db: Database) {
     this.insertJob = db.prepare(
-      `INSERT INTO jobs (title, type, description, location, deadline, scraped_at, url, lat, lng, category_id, organization_id)
-       VALUES (@title, @type, @description, @location, @deadline, @scrapedAt, @url, @lat, @lng, @categoryId, @organizationId)`,
+      `INSERT INTO jobs (title, type, description, location, deadline, scraped_at, url, lat, lng, category_id, organization_id,
+                         title_folded, type_folded, location_folded)
+       VALUES (@title, @type, @description, @location, @deadline, @scrapedAt, @url, @lat, @lng, @categoryId, @organizationId,
+               @titleFolded, @typeFolded, @locationFolded)`,
     );
     this.insertSearch = db.prepare(
       'INSERT INTO jobs_fts (rowid, title, body, organization) VALUES (?, ?, ?, ?)',
@@ -54,6 +58,9 @@ export class JobWriter {
         lat: null,
         lng: null,
         ...job,
+        titleFolded: fold(job.title),
+        typeFolded: fold(job.type),
+        locationFolded: fold(job.location),
       }).lastInsertRowid,
     );
     const orgName =

@@ -94,19 +94,48 @@ const MIGRATIONS: string[] = [
     created_at TEXT NOT NULL
   );
   `,
+  // Every orderable job column leads an index, so any order walks an index instead of sorting the table;
+  // one narrow index holds all of them for orders of several keys. The text properties that "ilike"
+  // matches get folded copies (kept by the job writer), matched without calling back into JavaScript.
+  // The search index gains prefix indexes so that a short last word does not merge thousands of terms.
+  `
+  CREATE INDEX jobs_title ON jobs(title);
+  CREATE INDEX jobs_deadline ON jobs(deadline);
+  CREATE INDEX jobs_sort_keys ON jobs(type, category_id, organization_id, deadline, scraped_at, title);
+
+  ALTER TABLE jobs ADD COLUMN title_folded TEXT NOT NULL DEFAULT '';
+  ALTER TABLE jobs ADD COLUMN type_folded TEXT NOT NULL DEFAULT '';
+  ALTER TABLE jobs ADD COLUMN location_folded TEXT;
+  UPDATE jobs SET title_folded = fold(title), type_folded = fold(type), location_folded = fold(location);
+  CREATE INDEX jobs_title_folded ON jobs(title_folded);
+  CREATE INDEX jobs_type_folded ON jobs(type_folded);
+  CREATE INDEX jobs_location_folded ON jobs(location_folded);
+
+  CREATE VIRTUAL TABLE jobs_search USING fts5(
+    title, body, organization,
+    tokenize = 'unicode61 remove_diacritics 2',
+    prefix = '1 2 3'
+  );
+  INSERT INTO jobs_search (rowid, title, body, organization)
+    SELECT rowid, title, body, organization FROM jobs_fts;
+  DROP TABLE jobs_fts;
+  ALTER TABLE jobs_search RENAME TO jobs_fts;
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;
 
-export function migrate(db: Database): void {
+/** Brings the schema up to `target` steps (all by default); a database that already holds jobs gets fresh planner statistics. */
+export function migrate(db: Database, target = MIGRATIONS.length): void {
   const current = db.pragma('user_version', { simple: true }) as number;
   if (current > MIGRATIONS.length) {
     throw new Error(`Database schema version ${current} is newer than this service (${MIGRATIONS.length})`);
   }
-  for (let version = current; version < MIGRATIONS.length; version++) {
+  for (let version = current; version < target; version++) {
     db.transaction(() => {
       db.exec(MIGRATIONS[version]);
       db.pragma(`user_version = ${version + 1}`);
     })();
   }
+  if (current > 0 && current < target) db.exec('ANALYZE');
 }

@@ -2,25 +2,31 @@ import fs from 'node:fs';
 import path from 'node:path';
 import BetterSqlite3, { type Database } from 'better-sqlite3';
 
+import { fold } from '../query/like';
 import { migrate } from './migrations';
 
-function isFilePath(dbPath: string): boolean {
+export function isFilePath(dbPath: string): boolean {
   return dbPath !== ':memory:' && !dbPath.startsWith('file:');
 }
 
-/** Case folding for the case-insensitive match: full Unicode, unlike SQLite's own lower(). */
-function fold(value: unknown): string | null {
-  return typeof value === 'string' ? value.toLowerCase() : value == null ? null : String(value).toLowerCase();
+/** What every connection needs, writer or reader: the same functions and the same waiting on locks. */
+function prepareConnection(db: Database): Database {
+  db.pragma('busy_timeout = 5000');
+  db.function('fold', { deterministic: true }, fold);
+  return db;
 }
 
 export function openDatabase(dbPath: string): Database {
   if (isFilePath(dbPath)) fs.mkdirSync(path.dirname(dbPath), { recursive: true });
-  const db = new BetterSqlite3(dbPath);
+  const db = prepareConnection(new BetterSqlite3(dbPath));
   db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
-  // WAL lets the command line write while a running server reads.
+  // WAL lets the command line write while a running server reads, and readers run beside each other.
   if (isFilePath(dbPath)) db.pragma('journal_mode = WAL');
-  db.function('fold', { deterministic: true }, fold);
   migrate(db);
   return db;
+}
+
+/** A read-only connection to a database file that `openDatabase` has already brought up to date. */
+export function openReadConnection(dbPath: string): Database {
+  return prepareConnection(new BetterSqlite3(dbPath, { readonly: true, fileMustExist: true }));
 }

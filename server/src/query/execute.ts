@@ -17,29 +17,37 @@ export interface Restriction {
 }
 
 // Column names below come only from the model allow-lists; every value is a bound parameter.
-// `viaSearch` makes SQLite start from the full-text matches instead of a column index (the unary `+` keeps it
-// off those indexes): counting the matches of a search is then a walk over them alone, not over every job
-// of a category or type.
-function compile(conditions: Condition[], extra: Restriction[], viaSearch = false): Restriction {
+// Conditions that no index answers (a full-text search, a substring match) are written for a page as a set
+// of ids with a unary `+` on `t.id`: SQLite then walks the index of the requested order and checks each id
+// against that set, so a page costs about as many index steps as it passes over, however many records match.
+// A count has no order to keep, and matches a folded text straight from that text's own index.
+function compile(
+  model: ModelSpec,
+  conditions: Condition[],
+  extra: Restriction[],
+  forCount = false,
+): Restriction {
   const parts: string[] = [];
   const params: unknown[] = [];
-  const column = (name: string) => (viaSearch ? `+t.${name}` : `t.${name}`);
+  const like = `LIKE ? ESCAPE '${LIKE_ESCAPE}'`;
   for (const condition of conditions) {
     switch (condition.op) {
       case 'eq':
-        parts.push(`${column(condition.column)} = ?`);
+        parts.push(`t.${condition.column} = ?`);
         params.push(condition.value);
         break;
       case 'inq':
-        parts.push(`${column(condition.column)} IN (${condition.values.map(() => '?').join(', ')})`);
+        parts.push(`t.${condition.column} IN (${condition.values.map(() => '?').join(', ')})`);
         params.push(...condition.values);
         break;
       case 'ilike':
-        parts.push(`fold(t.${condition.column}) LIKE fold(?) ESCAPE '${LIKE_ESCAPE}'`);
+        if (!condition.folded) parts.push(`fold(t.${condition.column}) ${like}`);
+        else if (forCount) parts.push(`t.${condition.column} ${like}`);
+        else parts.push(`+t.id IN (SELECT id FROM ${model.table} WHERE ${condition.column} ${like})`);
         params.push(condition.pattern);
         break;
       case 'search':
-        parts.push('t.id IN (SELECT rowid FROM jobs_fts WHERE jobs_fts MATCH ?)');
+        parts.push('+t.id IN (SELECT rowid FROM jobs_fts WHERE jobs_fts MATCH ?)');
         params.push(condition.query);
         break;
       case 'never':
@@ -64,8 +72,13 @@ export function findRows(
   query: Pick<Query, 'where' | 'order' | 'skip' | 'limit'>,
   extra: Restriction[] = [],
 ): Row[] {
-  const where = compile(query.where, extra);
-  const sql = `SELECT t.* FROM ${model.table} t ${where.sql} ORDER BY ${orderBy(query.order)} LIMIT ? OFFSET ?`;
+  const where = compile(model, query.where, extra);
+  const order = orderBy(query.order);
+  // The page is chosen by ids alone, so the records passed over are never read whole; the outer query
+  // reads the page's records and puts them in the same order (the id settles every tie).
+  const sql = `SELECT t.* FROM ${model.table} t WHERE t.id IN (
+      SELECT t.id FROM ${model.table} t ${where.sql} ORDER BY ${order} LIMIT ? OFFSET ?
+    ) ORDER BY ${order}`;
   return caller.db.prepare(sql).all(...where.params, query.limit ?? -1, query.skip) as Row[];
 }
 
@@ -75,11 +88,15 @@ export function countRows(
   conditions: Condition[],
   extra: Restriction[] = [],
 ) {
-  const where = compile(
-    conditions,
-    extra,
-    conditions.some((condition) => condition.op === 'search'),
-  );
+  // The search index holds one row per job (the job writer and the catalogue reset keep them together),
+  // so a count of a search alone is a count of its matches.
+  if (extra.length === 0 && conditions.length === 1 && conditions[0].op === 'search') {
+    return caller.db
+      .prepare('SELECT count(*) FROM jobs_fts WHERE jobs_fts MATCH ?')
+      .pluck()
+      .get(conditions[0].query) as number;
+  }
+  const where = compile(model, conditions, extra, true);
   return caller.db
     .prepare(`SELECT count(*) FROM ${model.table} t ${where.sql}`)
     .pluck()

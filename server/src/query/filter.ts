@@ -14,7 +14,7 @@ const MAX_TEXT_LENGTH = 200;
 export type Condition =
   | { op: 'eq'; column: string; value: string | number }
   | { op: 'inq'; column: string; values: (string | number)[] }
-  | { op: 'ilike'; column: string; pattern: string }
+  | { op: 'ilike'; column: string; folded: boolean; pattern: string }
   | { op: 'search'; query: string }
   | { op: 'never' };
 
@@ -161,7 +161,7 @@ function parseCondition(name: string, value: unknown, model: ModelSpec): Conditi
   }
   const property = own(model.where, name);
   if (!property) throw badRequest(`${model.name} cannot be filtered by "${name}"`);
-  const { column, kind } = property;
+  const { column, kind, folded } = property;
   const single = (item: unknown): string | number | null =>
     kind === 'id' ? idValue(item, name) : textValue(item, name);
 
@@ -181,7 +181,8 @@ function parseCondition(name: string, value: unknown, model: ModelSpec): Conditi
     return values.length === 0 ? { op: 'never' } : { op: 'inq', column, values };
   }
   if (operator === 'ilike' && kind === 'text') {
-    return { op: 'ilike', column, pattern: ilikePattern(textValue(operand, `${name}.ilike`)) };
+    const pattern = ilikePattern(textValue(operand, `${name}.ilike`));
+    return { op: 'ilike', column: folded ?? column, folded: folded !== undefined, pattern };
   }
   throw badRequest(`Unknown operator "${operator}" for "${name}"`);
 }
@@ -220,8 +221,14 @@ function parseScope(scope: Plain, model: ModelSpec, depth: number): Scope {
   };
 }
 
+/** Bounds that come from the settings. */
+export interface QueryLimits {
+  /** The largest "skip": passing over records costs as much as reading them. */
+  maxSkip: number;
+}
+
 /** Checks a whole filter against a model's allow-lists and turns it into a query. */
-export function parseQuery(filter: Plain, model: ModelSpec): Query {
+export function parseQuery(filter: Plain, model: ModelSpec, limits: QueryLimits): Query {
   checkKeys(
     filter,
     ['skip', 'offset', 'limit', 'order', 'include', 'fields', 'where', 'counts'],
@@ -238,7 +245,7 @@ export function parseQuery(filter: Plain, model: ModelSpec): Query {
     }
   }
   return {
-    skip: skip === undefined ? 0 : count(skip, 'skip', Number.MAX_SAFE_INTEGER),
+    skip: skip === undefined ? 0 : count(skip, 'skip', limits.maxSkip),
     limit: filter.limit === undefined ? model.defaultLimit : count(filter.limit, 'limit', MAX_LIMIT),
     order: parseOrder(filter.order, model),
     counts: new Set(counts),

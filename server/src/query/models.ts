@@ -5,6 +5,13 @@ export type Json = Record<string, unknown>;
 /** How a where value is checked: ids accept digit texts or integers, texts only texts. */
 export type ValueKind = 'id' | 'text';
 
+export interface WhereSpec {
+  column: string;
+  kind: ValueKind;
+  /** A column holding the text already case-folded, which "ilike" matches instead. */
+  folded?: string;
+}
+
 export interface RelationSpec {
   model: ModelName;
   kind: 'belongsTo' | 'hasMany';
@@ -23,7 +30,7 @@ export interface ModelSpec {
   alwaysFields: string[];
   /** A field name that selects several properties. */
   fieldGroups: Record<string, string[]>;
-  where: Record<string, { column: string; kind: ValueKind }>;
+  where: Record<string, WhereSpec>;
   order: Record<string, string>;
   defaultOrder: string[];
   defaultLimit: number | null;
@@ -64,9 +71,9 @@ export const MODELS: Record<ModelName, ModelSpec> = {
     fieldGroups: {},
     where: {
       id: { column: 'id', kind: 'id' },
-      title: { column: 'title', kind: 'text' },
-      type: { column: 'type', kind: 'text' },
-      location: { column: 'location', kind: 'text' },
+      title: { column: 'title', kind: 'text', folded: 'title_folded' },
+      type: { column: 'type', kind: 'text', folded: 'type_folded' },
+      location: { column: 'location', kind: 'text', folded: 'location_folded' },
       category_id: { column: 'category_id', kind: 'id' },
       categoryId: { column: 'category_id', kind: 'id' },
       organization_id: { column: 'organization_id', kind: 'id' },

@@ -1,34 +1,39 @@
 import type { FastifyInstance } from 'fastify';
 
 import { notFound } from '../errors';
-import { countRows, findReplies } from '../query/execute';
 import { parseQuery, readFilterParam } from '../query/filter';
 import { MODELS, type ModelSpec } from '../query/models';
-import { callerOf, pathId, type Services } from '../services';
+import { callerOf, pathId, sendJson, type Services } from '../services';
 
 type FilterRequest = { Querystring: { filter?: unknown } };
 
 /** The public catalogue: jobs, categories and organizations, with or without a token. */
 export function registerCatalogue(app: FastifyInstance, services: Services): void {
+  const limits = { maxSkip: services.settings.maxSkip };
   const list = (path: string, model: ModelSpec) =>
-    app.get<FilterRequest>(path, async (request) => {
-      const query = parseQuery(readFilterParam(request.query.filter), model);
-      const caller = callerOf(services, request);
-      return { rows: findReplies(caller, model, query), count: countRows(caller, model, query.where) };
+    app.get<FilterRequest>(path, async (request, reply) => {
+      const query = parseQuery(readFilterParam(request.query.filter), model, limits);
+      const { userId } = callerOf(services, request);
+      const body = await services.reads.run({ model: model.name, query, userId, extra: [], reply: 'page' });
+      return sendJson(reply, body);
     });
 
   list('/api/Jobs', MODELS.Job);
   list('/api/Categories', MODELS.Category);
   list('/api/Organizations', MODELS.Organization);
 
-  app.get<FilterRequest & { Params: { id: string } }>('/api/Jobs/:id', async (request) => {
+  app.get<FilterRequest & { Params: { id: string } }>('/api/Jobs/:id', async (request, reply) => {
     const id = pathId(request.params.id);
-    const query = parseQuery(readFilterParam(request.query.filter), MODELS.Job);
-    const caller = callerOf(services, request);
-    const [job] = findReplies(caller, MODELS.Job, { ...query, skip: 0, limit: 1 }, [
-      { sql: 't.id = ?', params: [id] },
-    ]);
-    if (!job) throw notFound('No job with that id');
-    return job;
+    const query = parseQuery(readFilterParam(request.query.filter), MODELS.Job, limits);
+    const { userId } = callerOf(services, request);
+    const body = await services.reads.run({
+      model: 'Job',
+      query: { ...query, skip: 0, limit: 1 },
+      userId,
+      extra: [{ sql: 't.id = ?', params: [id] }],
+      reply: 'one',
+    });
+    if (body === null) throw notFound('No job with that id');
+    return sendJson(reply, body);
   });
 }

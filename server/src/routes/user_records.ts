@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 
 import { badRequest, forbidden, notFound } from '../errors';
-import { findReplies, type Caller } from '../query/execute';
+import type { Caller } from '../query/execute';
 import { parseQuery, readFilterParam } from '../query/filter';
 import { MODELS, type ModelSpec } from '../query/models';
-import { pathId, requireUser, type Services } from '../services';
+import { pathId, requireUser, sendJson, type Services } from '../services';
 import { idField, objectBody, textField, type Body } from './body';
 
 type UserRequest = { Params: { id: string }; Querystring: { filter?: unknown } };
@@ -33,10 +33,19 @@ function registerRecords(
   create: (caller: Caller, body: Body) => number,
 ): void {
   const table = model.table;
-  app.get<UserRequest>(`/api/users/:id/${path}`, async (request) => {
+  app.get<UserRequest>(`/api/users/:id/${path}`, async (request, reply) => {
     const caller = requireUser(services, request, request.params.id);
-    const query = parseQuery(readFilterParam(request.query.filter), model);
-    return findReplies(caller, model, query, [{ sql: 't.user_id = ?', params: [caller.userId] }]);
+    const query = parseQuery(readFilterParam(request.query.filter), model, {
+      maxSkip: services.settings.maxSkip,
+    });
+    const body = await services.reads.run({
+      model: model.name,
+      query,
+      userId: caller.userId,
+      extra: [{ sql: 't.user_id = ?', params: [caller.userId] }],
+      reply: 'list',
+    });
+    return sendJson(reply, body ?? '[]');
   });
 
   app.post<UserRequest>(`/api/users/:id/${path}`, async (request) => {

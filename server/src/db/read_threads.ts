@@ -1,0 +1,31 @@
+import path from 'node:path';
+import { Worker } from 'node:worker_threads';
+
+import type { ReadWorkerFactory } from './read_pool';
+import type { ReadReply } from './read_worker';
+
+/** Reader threads on a database file, each with its own read-only connection. */
+export function readThreads(dbPath: string): ReadWorkerFactory {
+  return (events) => {
+    let stopping = false;
+    const worker = new Worker(path.join(__dirname, 'read_worker.cjs'), {
+      workerData: { dbPath },
+      execArgv: [],
+    });
+    worker.unref();
+    worker.on('message', (reply: ReadReply) =>
+      'error' in reply ? events.failed(new Error(reply.error)) : events.done(reply.result),
+    );
+    worker.on('error', (error) => events.died(error));
+    worker.on('exit', (code) => {
+      if (!stopping) events.died(new Error(`A reader thread stopped with code ${code}`));
+    });
+    return {
+      run: (task) => worker.postMessage(task),
+      terminate: async () => {
+        stopping = true;
+        await worker.terminate();
+      },
+    };
+  };
+}
