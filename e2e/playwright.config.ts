@@ -37,6 +37,7 @@ export default defineConfig({
         DEV_MODE: '1',
         LOG_LEVEL: 'warn',
         ADMIN_KEY: adminKey,
+        DEV_OAUTH_WEB_REDIRECTS: appUrl,
       },
       reuseExistingServer: false,
       timeout: 60_000,

@@ -110,7 +110,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   registerAuth(app, services);
   if (settings.adminKey) registerAdmin(app, services, settings.adminKey);
   if (settings.devMode && devPush) {
-    registerDevOAuth(app, services);
+    await registerDevOAuth(app, services);
     registerDevPush(app, devPush, settings);
   }
 

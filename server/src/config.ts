@@ -23,6 +23,10 @@ export interface Settings {
   logLevel: string;
   devCodeTtlSeconds: number;
   devTokenTtlSeconds: number;
+  /** Where the development provider may send the web build back to (exact addresses). */
+  devWebRedirectUris: string[];
+  /** Where it may send the phone app back to (the app's URL scheme). */
+  devPhoneRedirectUris: string[];
   pushKeepAliveMs: number;
   pushBacklog: number;
   /** How often the server looks for job notifications queued by other processes; 0 turns it off. */
@@ -31,6 +35,9 @@ export interface Settings {
 
 export const REPO_ROOT = path.resolve(__dirname, '..', '..');
 export const GOOGLE_USERINFO_DEFAULT = 'https://openidconnect.googleapis.com/v1/userinfo';
+/** Where `npm start` serves the web build, and the phone app's own scheme. */
+export const DEV_WEB_REDIRECTS_DEFAULT = ['http://127.0.0.1:8081', 'http://localhost:8081'];
+export const DEV_PHONE_REDIRECTS_DEFAULT = ['com.tarvello.app:/oauthredirect'];
 
 type Env = Record<string, string | undefined>;
 
@@ -47,6 +54,15 @@ function integer(env: Env, name: string, fallback: number, min: number, max: num
     throw new Error(`Setting ${name} must be an integer from ${min} to ${max}, got "${raw}"`);
   }
   return value;
+}
+
+function list(env: Env, name: string, fallback: string[]): string[] {
+  const raw = text(env, name);
+  if (raw === undefined) return fallback;
+  return raw
+    .split(',')
+    .map((item) => item.trim())
+    .filter((item) => item.length > 0);
 }
 
 function isoDate(env: Env, name: string, fallback: string): string {
@@ -80,6 +96,8 @@ export function loadSettings(env: Env = process.env): Settings {
     logLevel: text(env, 'LOG_LEVEL') ?? 'info',
     devCodeTtlSeconds: integer(env, 'DEV_CODE_TTL_SECONDS', 120, 1, 3600),
     devTokenTtlSeconds: integer(env, 'DEV_TOKEN_TTL_SECONDS', 3600, 1, 86400 * 30),
+    devWebRedirectUris: list(env, 'DEV_OAUTH_WEB_REDIRECTS', DEV_WEB_REDIRECTS_DEFAULT),
+    devPhoneRedirectUris: list(env, 'DEV_OAUTH_PHONE_REDIRECTS', DEV_PHONE_REDIRECTS_DEFAULT),
     pushKeepAliveMs: integer(env, 'PUSH_KEEPALIVE_MS', 15000, 1000, 600000),
     pushBacklog: integer(env, 'PUSH_BACKLOG', 50, 0, 10000),
     outboxPollMs: integer(env, 'OUTBOX_POLL_MS', 1000, 0, 600000),
