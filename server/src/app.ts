@@ -1,11 +1,12 @@
 import cors from '@fastify/cors';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
-import { userinfoVerifier, type IdentityVerifier } from './auth/google';
-import { GOOGLE_USERINFO_DEFAULT, loadSettings, type Settings } from './config';
+import { googleVerifier, type IdentityVerifier } from './auth/google';
+import { GOOGLE_TOKENINFO_DEFAULT, GOOGLE_USERINFO_DEFAULT, loadSettings, type Settings } from './config';
 import { isEmpty, seedDatabase } from './data/seed';
 import { openDatabase } from './db/open';
 import { registerDevOAuth } from './dev/oauth';
+import { DEV_PHONE_CLIENT_ID, DEV_WEB_CLIENT_ID } from './dev/oidc_provider';
 import { registerDevPush } from './dev/push_routes';
 import { errorBody, HttpError } from './errors';
 import { DevPushChannel } from './push/dev_channel';
@@ -68,15 +69,28 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const userinfoUrl = () =>
     settings.googleUserinfoUrl ??
     (settings.devMode ? `${baseUrl()}/dev/oauth/userinfo` : GOOGLE_USERINFO_DEFAULT);
+  const tokeninfoUrl = () =>
+    settings.googleTokeninfoUrl ??
+    (settings.devMode ? `${baseUrl()}/dev/oauth/tokeninfo` : GOOGLE_TOKENINFO_DEFAULT);
+  // The development provider's clients are the app's own in dev mode, unless the setting says otherwise.
+  const clientIds =
+    settings.googleClientIds.length > 0 || !settings.devMode
+      ? settings.googleClientIds
+      : [DEV_WEB_CLIENT_ID, DEV_PHONE_CLIENT_ID];
   const services: Services = {
     db,
     settings,
     push: pushSender ?? devPush ?? new DroppingPushSender(),
     devPush,
-    verifyIdentity: verifyIdentity ?? userinfoVerifier(userinfoUrl, settings.googleTimeoutMs),
+    verifyIdentity:
+      verifyIdentity ??
+      googleVerifier({ userinfoUrl, tokeninfoUrl, clientIds, timeoutMs: settings.googleTimeoutMs }),
     baseUrl,
   };
   app.decorate('services', services);
+  if (clientIds.length === 0 && !verifyIdentity) {
+    app.log.warn('GOOGLE_CLIENT_IDS is not set: every Google sign-in will be refused');
+  }
 
   await app.register(cors, {
     origin: settings.corsOrigin === '*' ? '*' : settings.corsOrigin.split(',').map((origin) => origin.trim()),

@@ -12,6 +12,10 @@ export interface Settings {
   adminKey?: string;
   /** Where Google access tokens are verified; unset in dev mode means our own dev provider. */
   googleUserinfoUrl?: string;
+  /** Where Google reports which app an access token was issued to; unset in dev mode means our own. */
+  googleTokeninfoUrl?: string;
+  /** The app's OAuth client ids at Google; sign-in takes only tokens issued to one of them. */
+  googleClientIds: string[];
   googleTimeoutMs: number;
   /** Base address that links built by the service point at (e.g. http://127.0.0.1:3000). */
   publicUrl?: string;
@@ -35,6 +39,7 @@ export interface Settings {
 
 export const REPO_ROOT = path.resolve(__dirname, '..', '..');
 export const GOOGLE_USERINFO_DEFAULT = 'https://openidconnect.googleapis.com/v1/userinfo';
+export const GOOGLE_TOKENINFO_DEFAULT = 'https://oauth2.googleapis.com/tokeninfo';
 /** Where `npm start` serves the web build, and the phone app's own scheme. */
 export const DEV_WEB_REDIRECTS_DEFAULT = ['http://127.0.0.1:8081', 'http://localhost:8081'];
 export const DEV_PHONE_REDIRECTS_DEFAULT = ['com.tarvello.app:/oauthredirect'];
@@ -86,6 +91,8 @@ export function loadSettings(env: Env = process.env): Settings {
     devMode: text(env, 'DEV_MODE') === '1',
     adminKey: text(env, 'ADMIN_KEY'),
     googleUserinfoUrl: text(env, 'GOOGLE_USERINFO_URL'),
+    googleTokeninfoUrl: text(env, 'GOOGLE_TOKENINFO_URL'),
+    googleClientIds: list(env, 'GOOGLE_CLIENT_IDS', []),
     googleTimeoutMs: integer(env, 'GOOGLE_TIMEOUT_MS', 5000, 100, 60000),
     publicUrl: text(env, 'PUBLIC_URL')?.replace(/\/+$/, ''),
     seedJobs: integer(env, 'SEED_JOBS', 1500, 0, 1_000_000),
