@@ -3,7 +3,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { InteractionResults, Provider } from 'oidc-provider';
 
-import { badRequest } from '../errors';
+import { badRequest, notFound } from '../errors';
 import type { Services } from '../services';
 import { accountChooserPage } from './account_chooser';
 import { DEMO_ACCOUNTS, type DemoAccount } from './accounts';
@@ -57,11 +57,14 @@ export async function registerDevOAuth(app: FastifyInstance, services: Services)
       method: ['GET', 'POST'],
       url: `${DEV_OAUTH_PREFIX}/*`,
       handler: (request, reply) => {
+        const raw = request.raw as IncomingMessage & { originalUrl?: string };
+        const address = raw.url ?? '';
+        // The provider is handed its own part of the address, so it serves only its canonical spellings.
+        if (!address.startsWith(`${DEV_OAUTH_PREFIX}/`)) throw notFound();
         const { handle } = current();
         reply.hijack();
-        const raw = request.raw as IncomingMessage & { originalUrl?: string };
-        raw.originalUrl = raw.url;
-        raw.url = (raw.url ?? '').slice(DEV_OAUTH_PREFIX.length) || '/';
+        raw.originalUrl = address;
+        raw.url = address.slice(DEV_OAUTH_PREFIX.length);
         handle(raw, reply.raw);
       },
     });
