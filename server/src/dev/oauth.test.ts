@@ -162,6 +162,25 @@ describe('development identity provider', () => {
     expect((await exchanged.json()).access_token).toBeUndefined();
   });
 
+  it.each([
+    ['the web build', 'http://127.0.0.1:8081', true],
+    ['another site', 'https://evil.example', false],
+  ])('a code trade sent from %s (%s) may be read there: %s', async (_name, origin, allowed) => {
+    const { code } = await codeFor();
+    const exchanged = await fetch(`${server.url}/dev/oauth/token`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded', Origin: origin },
+      body: new URLSearchParams({
+        grant_type: 'authorization_code',
+        code,
+        redirect_uri: WEB.redirectUri,
+        client_id: WEB.clientId,
+        code_verifier: verifier,
+      }),
+    });
+    expect(exchanged.headers.get('access-control-allow-origin')).toBe(allowed ? origin : null);
+  });
+
   it('trades a code once, and a replay revokes the token it gave', async () => {
     const { code } = await codeFor();
     const first = await exchangeCode(server.url, WEB, code, verifier);
