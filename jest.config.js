@@ -15,6 +15,7 @@ module.exports = {
       preset: 'jest-expo',
       testEnvironment: 'node',
       roots: ['<rootDir>/server'],
+      moduleNameMapper: { '^oidc-provider$': '<rootDir>/server/jest/oidc_provider.js' },
     },
     {
       displayName: 'scripts',

@@ -39,6 +39,7 @@ export default defineConfig({
         ADMIN_KEY: adminKey,
         // One run signs the same three demo accounts in again and again, faster than a person would.
         SIGN_IN_LIMIT_PER_ACCOUNT: '100',
+        DEV_OAUTH_WEB_REDIRECTS: appUrl,
       },
       reuseExistingServer: false,
       timeout: 60_000,

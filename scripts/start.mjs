@@ -43,7 +43,12 @@ async function waitFor(url, what) {
   throw new Error(`${what} did not start at ${url}`);
 }
 
-run('npx', ['tsx', 'server/src/cli.ts', 'serve'], { PORT: String(servicePort), DEV_MODE: '1' });
+run('npx', ['tsx', 'server/src/cli.ts', 'serve'], {
+  PORT: String(servicePort),
+  DEV_MODE: '1',
+  // The development sign-in sends the browser back only to registered addresses: the app's.
+  DEV_OAUTH_WEB_REDIRECTS: `${appUrl},http://localhost:${webPort}`,
+});
 await waitFor(`${serviceOrigin}/api/Categories`, 'The reference service');
 
 run('./node_modules/.bin/expo', ['start', '--port', String(webPort), '--localhost'], {

@@ -2,15 +2,16 @@ import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
-import { userinfoVerifier, type IdentityVerifier } from './auth/google';
+import { googleVerifier, type IdentityVerifier } from './auth/google';
 import { clientErrorHandler, frameworkErrors } from './client_errors';
-import { GOOGLE_USERINFO_DEFAULT, loadSettings, type Settings } from './config';
+import { GOOGLE_TOKENINFO_DEFAULT, GOOGLE_USERINFO_DEFAULT, loadSettings, type Settings } from './config';
 import { isEmpty, seedDatabase } from './data/seed';
 import { isFilePath, openDatabase } from './db/open';
 import { ReadPool } from './db/read_pool';
 import { readThreads } from './db/read_threads';
 import { InlineReader, type Reader } from './db/readers';
 import { registerDevOAuth } from './dev/oauth';
+import { DEV_PHONE_CLIENT_ID, DEV_WEB_CLIENT_ID } from './dev/oidc_provider';
 import { registerDevPush } from './dev/push_routes';
 import { errorBody, HttpError } from './errors';
 import { DevPushChannel } from './push/dev_channel';
@@ -96,17 +97,30 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
           spawn: readThreads(settings.dbPath),
         })
       : new InlineReader(db);
+  const tokeninfoUrl = () =>
+    settings.googleTokeninfoUrl ??
+    (settings.devMode ? `${baseUrl()}/dev/oauth/tokeninfo` : GOOGLE_TOKENINFO_DEFAULT);
+  // The development provider's clients are the app's own in dev mode, unless the setting says otherwise.
+  const clientIds =
+    settings.googleClientIds.length > 0 || !settings.devMode
+      ? settings.googleClientIds
+      : [DEV_WEB_CLIENT_ID, DEV_PHONE_CLIENT_ID];
   const services: Services = {
     db,
     reads,
     settings,
     push: pushSender ?? devPush ?? new DroppingPushSender(),
     devPush,
-    verifyIdentity: verifyIdentity ?? userinfoVerifier(userinfoUrl, settings.googleTimeoutMs),
+    verifyIdentity:
+      verifyIdentity ??
+      googleVerifier({ userinfoUrl, tokeninfoUrl, clientIds, timeoutMs: settings.googleTimeoutMs }),
     baseUrl,
   };
   app.decorate('services', services);
   capConnections(app, settings);
+  if (clientIds.length === 0 && !verifyIdentity) {
+    app.log.warn('GOOGLE_CLIENT_IDS is not set: every Google sign-in will be refused');
+  }
 
   await app.register(cors, {
     origin: settings.corsOrigin === '*' ? '*' : settings.corsOrigin.split(',').map((origin) => origin.trim()),
@@ -149,7 +163,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   registerAuth(app, services);
   if (settings.adminKey) registerAdmin(app, services, settings.adminKey);
   if (settings.devMode && devPush) {
-    registerDevOAuth(app, services);
+    await registerDevOAuth(app, services);
     registerDevPush(app, devPush, settings);
   }
 

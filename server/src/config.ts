@@ -12,6 +12,10 @@ export interface Settings {
   adminKey?: string;
   /** Where Google access tokens are verified; unset in dev mode means our own dev provider. */
   googleUserinfoUrl?: string;
+  /** Where Google reports which app an access token was issued to; unset in dev mode means our own. */
+  googleTokeninfoUrl?: string;
+  /** The app's OAuth client ids at Google; sign-in takes only tokens issued to one of them. */
+  googleClientIds: string[];
   googleTimeoutMs: number;
   /** Base address that links built by the service point at (e.g. http://127.0.0.1:3000). */
   publicUrl?: string;
@@ -23,6 +27,10 @@ export interface Settings {
   logLevel: string;
   devCodeTtlSeconds: number;
   devTokenTtlSeconds: number;
+  /** Where the development provider may send the web build back to (exact addresses). */
+  devWebRedirectUris: string[];
+  /** Where it may send the phone app back to (the app's URL scheme). */
+  devPhoneRedirectUris: string[];
   pushKeepAliveMs: number;
   pushBacklog: number;
   /** Bounds of the development push channel: tokens per address, idle life of a token, message size. */
@@ -63,6 +71,10 @@ export interface Settings {
 
 export const REPO_ROOT = path.resolve(__dirname, '..', '..');
 export const GOOGLE_USERINFO_DEFAULT = 'https://openidconnect.googleapis.com/v1/userinfo';
+export const GOOGLE_TOKENINFO_DEFAULT = 'https://oauth2.googleapis.com/tokeninfo';
+/** Where `npm start` serves the web build, and the phone app's own scheme. */
+export const DEV_WEB_REDIRECTS_DEFAULT = ['http://127.0.0.1:8081', 'http://localhost:8081'];
+export const DEV_PHONE_REDIRECTS_DEFAULT = ['com.tarvello.app:/oauthredirect'];
 
 type Env = Record<string, string | undefined>;
 
@@ -79,6 +91,15 @@ function integer(env: Env, name: string, fallback: number, min: number, max: num
     throw new Error(`Setting ${name} must be an integer from ${min} to ${max}, got "${raw}"`);
   }
   return value;
+}
+
+function list(env: Env, name: string, fallback: string[]): string[] {
+  const raw = text(env, name);
+  if (raw === undefined) return fallback;
+  return raw
+    .split(',')
+    .map((item) => item.trim())
+    .filter((item) => item.length > 0);
 }
 
 function isoDate(env: Env, name: string, fallback: string): string {
@@ -108,6 +129,8 @@ export function loadSettings(env: Env = process.env): Settings {
     devMode: text(env, 'DEV_MODE') === '1',
     adminKey: text(env, 'ADMIN_KEY'),
     googleUserinfoUrl: text(env, 'GOOGLE_USERINFO_URL'),
+    googleTokeninfoUrl: text(env, 'GOOGLE_TOKENINFO_URL'),
+    googleClientIds: list(env, 'GOOGLE_CLIENT_IDS', []),
     googleTimeoutMs: integer(env, 'GOOGLE_TIMEOUT_MS', 5000, 100, 60000),
     publicUrl: text(env, 'PUBLIC_URL')?.replace(/\/+$/, ''),
     seedJobs: integer(env, 'SEED_JOBS', 1500, 0, 1_000_000),
@@ -118,6 +141,8 @@ export function loadSettings(env: Env = process.env): Settings {
     logLevel: text(env, 'LOG_LEVEL') ?? 'info',
     devCodeTtlSeconds: integer(env, 'DEV_CODE_TTL_SECONDS', 120, 1, 3600),
     devTokenTtlSeconds: integer(env, 'DEV_TOKEN_TTL_SECONDS', 3600, 1, 86400 * 30),
+    devWebRedirectUris: list(env, 'DEV_OAUTH_WEB_REDIRECTS', DEV_WEB_REDIRECTS_DEFAULT),
+    devPhoneRedirectUris: list(env, 'DEV_OAUTH_PHONE_REDIRECTS', DEV_PHONE_REDIRECTS_DEFAULT),
     pushKeepAliveMs: integer(env, 'PUSH_KEEPALIVE_MS', 15000, 1000, 600000),
     pushBacklog: integer(env, 'PUSH_BACKLOG', 50, 0, 10000),
     devPushTokensPerAddress: integer(env, 'DEV_PUSH_TOKENS_PER_ADDRESS', 20, 1, 100000),

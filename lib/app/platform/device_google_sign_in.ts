@@ -11,7 +11,7 @@ import {
   type GoogleSignInService,
 } from './google_sign_in';
 
-/** The client id the development identity provider is asked for; it accepts any. */
+/** The client id under which the development identity provider knows the web build. */
 export const devClientId = 'tarvello-web-dev';
 
 /**

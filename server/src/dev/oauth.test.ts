@@ -1,133 +1,211 @@
-import { createHash } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
 
 import { startTestServer, type RunningServer } from '../test_support';
+import {
+  authorizationUrl,
+  challengeOf,
+  chooseAccount,
+  DevBrowser,
+  exchangeCode,
+  type DevClient,
+} from './oauth_client';
+import { DEV_WEB_CLIENT_ID } from './oidc_provider';
+
+const WEB: DevClient = { clientId: DEV_WEB_CLIENT_ID, redirectUri: 'http://127.0.0.1:8081' };
 
 let server: RunningServer;
 beforeAll(async () => {
-  server = await startTestServer({ seedJobs: 10 });
+  server = await startTestServer({ seedJobs: 1, devWebRedirectUris: [WEB.redirectUri] });
 });
 afterAll(() => server.close());
 
-const REDIRECT = 'http://127.0.0.1:8081/callback?keep=1';
-const verifier = 'a-verifier-that-is-long-enough-for-pkce-0123456789';
-const challenge = createHash('sha256').update(verifier).digest('base64url');
+const verifier = randomBytes(32).toString('base64url');
 
-const approve = (params: Record<string, string>) =>
-  fetch(`${server.url}/dev/oauth/authorize`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams(params),
-    redirect: 'manual',
-  });
-const exchange = (params: Record<string, string>) =>
-  fetch(`${server.url}/dev/oauth/token`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({
-      grant_type: 'authorization_code',
-      redirect_uri: REDIRECT,
-      client_id: 'app',
-      ...params,
-    }),
-  });
-const codeRequest = {
-  response_type: 'code',
-  client_id: 'app',
-  redirect_uri: REDIRECT,
-  state: 'xyz',
-  scope: 'openid email',
-  code_challenge: challenge,
-  code_challenge_method: 'S256',
-};
+/** The query and fragment values of a redirect back to the client. */
+function returned(response: Response): URLSearchParams {
+  const location = new URL(response.headers.get('location') ?? '', server.url);
+  const values = new URLSearchParams(location.search);
+  new URLSearchParams(location.hash.slice(1)).forEach((value, key) => values.set(key, value));
+  return values;
+}
+
+/** Signs grace in as the web build and answers the code and the redirect it came with. */
+async function codeFor(client = WEB) {
+  const back = await chooseAccount(
+    new DevBrowser(server.url),
+    authorizationUrl(server.url, client, challengeOf(verifier)),
+    'grace',
+  );
+  return { back, code: returned(back).get('code') ?? '' };
+}
+
+const tokeninfo = (token: string) =>
+  fetch(`${server.url}/dev/oauth/tokeninfo?access_token=${encodeURIComponent(token)}`);
 
 describe('development identity provider', () => {
-  it('shows a consent page with one button per demo account, escaping what it echoes', async () => {
-    const query = new URLSearchParams({ ...codeRequest, state: '"><script>alert(1)</script>' });
-    const response = await fetch(`${server.url}/dev/oauth/authorize?${query}`);
-    const html = await response.text();
-    expect(response.status).toBe(200);
-    expect(html).toContain('>Continue as Ada Lovelace</button>');
-    expect(html).toContain('>Continue as Grace Hopper</button>');
-    expect(html).not.toContain('<script>');
+  it('shows the account chooser, which no other site may frame', async () => {
+    const chooser = await new DevBrowser(server.url).follow(
+      authorizationUrl(server.url, WEB, challengeOf(verifier)),
+    );
+    const html = await chooser.text();
+    expect(chooser.status).toBe(200);
+    for (const name of ['Ada Lovelace', 'Grace Hopper', 'Alan Turing']) {
+      expect(html).toContain(`>Continue as ${name}</button>`);
+    }
+    expect(html).toContain('>Cancel</button>');
+    expect(chooser.headers.get('content-security-policy')).toContain("frame-ancestors 'none'");
+    expect(chooser.headers.get('x-frame-options')).toBe('DENY');
   });
 
-  it('runs the code flow with PKCE: code once, token, userinfo', async () => {
-    const approved = await approve({ ...codeRequest, account: 'grace' });
-    expect(approved.status).toBe(303);
-    const location = new URL(approved.headers.get('location')!);
-    expect(location.origin + location.pathname).toBe('http://127.0.0.1:8081/callback');
-    expect(location.searchParams.get('keep')).toBe('1');
-    expect(location.searchParams.get('state')).toBe('xyz');
-    const code = location.searchParams.get('code')!;
+  it('runs the code flow with PKCE back to the registered address, answering as Google does', async () => {
+    const { back, code } = await codeFor();
+    expect(back.status).toBe(303);
+    expect(back.headers.get('location')).toMatch(/^http:\/\/127\.0\.0\.1:8081\/?\?/);
+    expect(returned(back).get('state')).toBeTruthy();
 
-    const token = await exchange({ code, code_verifier: verifier });
-    const body = await token.json();
-    expect(body).toEqual({
-      access_token: expect.any(String),
-      token_type: 'Bearer',
-      expires_in: 3600,
-      scope: 'openid email',
-    });
-
-    const reused = await exchange({ code, code_verifier: verifier });
-    expect(reused.status).toBe(400);
-    expect((await reused.json()).error).toBe('invalid_grant');
+    const exchanged = await exchangeCode(server.url, WEB, code, verifier);
+    expect(exchanged.status).toBe(200);
+    const { access_token: token, token_type: type } = await exchanged.json();
+    expect(type).toBe('Bearer');
 
     const info = await fetch(`${server.url}/dev/oauth/userinfo`, {
-      headers: { Authorization: `Bearer ${body.access_token}` },
+      headers: { Authorization: `Bearer ${token}` },
     });
-    expect(await info.json()).toMatchObject({
+    expect(await info.json()).toEqual({
       sub: 'dev-grace-hopper',
       name: 'Grace Hopper',
       email: 'grace@example.com',
+      email_verified: true,
     });
+    expect(await (await tokeninfo(token)).json()).toMatchObject({
+      aud: DEV_WEB_CLIENT_ID,
+      azp: DEV_WEB_CLIENT_ID,
+      sub: 'dev-grace-hopper',
+      email: 'grace@example.com',
+      email_verified: 'true',
+      expires_in: expect.stringMatching(/^\d+$/),
+    });
+  });
+
+  it('asks for the account again on every sign-in, though the browser has a session', async () => {
+    const browser = new DevBrowser(server.url);
+    const signIn = () => authorizationUrl(server.url, WEB, challengeOf(verifier));
+    expect(returned(await chooseAccount(browser, signIn(), 'ada')).get('code')).toBeTruthy();
+    const again = await browser.follow(signIn());
+    expect(again.status).toBe(200);
+    expect(await again.text()).toContain('>Continue as Ada Lovelace</button>');
+  });
+
+  it('reports a cancel as access_denied at the registered address', async () => {
+    const cancelled = await chooseAccount(
+      new DevBrowser(server.url),
+      authorizationUrl(server.url, WEB, challengeOf(verifier)),
+      '',
+    );
+    expect(cancelled.headers.get('location')).toMatch(/^http:\/\/127\.0\.0\.1:8081/);
+    expect(returned(cancelled).get('error')).toBe('access_denied');
+    expect(returned(cancelled).get('code')).toBeNull();
+  });
+
+  const foreign = 'https://evil.example/steal';
+  it.each([
+    ['a foreign redirect_uri', { redirect_uri: foreign }, 'GET'],
+    ['a foreign redirect_uri, posted', { redirect_uri: foreign }, 'POST'],
+    ['an unknown client', { client_id: 'someone-else', redirect_uri: foreign }, 'GET'],
+    ['no PKCE', { code_challenge: '', code_challenge_method: '' }, 'GET'],
+    ['plain PKCE', { code_challenge: 'x'.repeat(43), code_challenge_method: 'plain' }, 'GET'],
+    ['the implicit flow', { response_type: 'token' }, 'GET'],
+    ['the implicit flow with an id token', { response_type: 'id_token token', nonce: 'n' }, 'GET'],
+  ])('refuses an authorization request with %s', async (_name, changes: Record<string, string>, method) => {
+    const url = new URL(authorizationUrl(server.url, WEB, challengeOf(verifier)));
+    for (const [key, value] of Object.entries(changes)) {
+      if (value) url.searchParams.set(key, value);
+      else url.searchParams.delete(key);
+    }
+    const browser = new DevBrowser(server.url);
+    const answer =
+      method === 'GET'
+        ? await browser.follow(url.toString())
+        : await browser.follow(`${server.url}${url.pathname}`, {
+            method: 'POST',
+            headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+            body: url.searchParams,
+          });
+    const location = answer.headers.get('location');
+    if (location === null) {
+      expect(answer.status).toBe(400);
+      expect(answer.headers.get('content-security-policy')).toContain("frame-ancestors 'none'");
+    } else {
+      // An error may only travel to the client's registered address, and carries no grant.
+      const target = new URL(location, server.url);
+      expect(`${target.origin}${target.pathname}`.replace(/\/$/, '')).toBe(WEB.redirectUri);
+      expect(returned(answer).get('error')).toBeTruthy();
+    }
+    expect(returned(answer).get('code')).toBeNull();
+    expect(returned(answer).get('access_token')).toBeNull();
   });
 
   it.each([
-    ['a wrong verifier', { code_verifier: 'wrong' }],
-    ['no verifier', {}],
-    ['another redirect_uri', { code_verifier: verifier, redirect_uri: 'http://evil.example/' }],
-  ])('refuses a code with %s', async (_name, params: Record<string, string>) => {
-    const approved = await approve({ ...codeRequest, account: 'ada' });
-    const code = new URL(approved.headers.get('location')!).searchParams.get('code')!;
-    const token = await exchange({ code, ...params });
-    expect(token.status).toBe(400);
-  });
-
-  it('answers the implicit flow in the fragment and reports a cancel as access_denied', async () => {
-    const implicit = await approve({
-      response_type: 'token',
-      redirect_uri: REDIRECT,
-      state: 's',
-      account: 'alan',
-    });
-    const fragment = new URLSearchParams(new URL(implicit.headers.get('location')!).hash.slice(1));
-    expect(fragment.get('token_type')).toBe('Bearer');
-    expect(fragment.get('state')).toBe('s');
-    expect(fragment.get('access_token')).toBeTruthy();
-
-    const cancelled = await approve({ ...codeRequest, account: '' });
-    expect(new URL(cancelled.headers.get('location')!).searchParams.get('error')).toBe('access_denied');
+    ['a wrong verifier', { verifier: randomBytes(32).toString('base64url') }],
+    ['no verifier', { verifier: undefined }],
+    ['another redirect_uri', { client: { ...WEB, redirectUri: 'http://127.0.0.1:8081/other' } }],
+    ['another client', { client: { ...WEB, clientId: 'tarvello-phone-dev' } }],
+  ])('refuses to trade a code with %s', async (_name, changes: { verifier?: string; client?: DevClient }) => {
+    const { code } = await codeFor();
+    const exchanged = await exchangeCode(
+      server.url,
+      changes.client ?? WEB,
+      code,
+      'verifier' in changes ? changes.verifier : verifier,
+    );
+    expect(exchanged.status).toBe(400);
+    expect((await exchanged.json()).access_token).toBeUndefined();
   });
 
   it.each([
-    ['javascript:alert(1)', 'code'],
-    ['not a url', 'code'],
-    [REDIRECT, 'id_token'],
-  ])(
-    'refuses redirect_uri %s with response_type %s without redirecting',
-    async (redirectUri, responseType) => {
-      const query = new URLSearchParams({ response_type: responseType, redirect_uri: redirectUri });
-      const response = await fetch(`${server.url}/dev/oauth/authorize?${query}`, { redirect: 'manual' });
-      expect(response.status).toBe(400);
-    },
-  );
-
-  it('refuses userinfo without a valid token', async () => {
-    const response = await fetch(`${server.url}/dev/oauth/userinfo`, {
-      headers: { Authorization: 'Bearer nope' },
+    ['the web build', 'http://127.0.0.1:8081', true],
+    ['another site', 'https://evil.example', false],
+  ])('a code trade sent from %s (%s) may be read there: %s', async (_name, origin, allowed) => {
+    const { code } = await codeFor();
+    const exchanged = await fetch(`${server.url}/dev/oauth/token`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded', Origin: origin },
+      body: new URLSearchParams({
+        grant_type: 'authorization_code',
+        code,
+        redirect_uri: WEB.redirectUri,
+        client_id: WEB.clientId,
+        code_verifier: verifier,
+      }),
     });
-    expect(response.status).toBe(401);
+    expect(exchanged.headers.get('access-control-allow-origin')).toBe(allowed ? origin : null);
+  });
+
+  it('trades a code once, and a replay revokes the token it gave', async () => {
+    const { code } = await codeFor();
+    const first = await exchangeCode(server.url, WEB, code, verifier);
+    const { access_token: token } = await first.json();
+    expect((await tokeninfo(token)).status).toBe(200);
+
+    const replay = await exchangeCode(server.url, WEB, code, verifier);
+    expect(replay.status).toBe(400);
+    expect((await replay.json()).error).toBe('invalid_grant');
+    expect((await tokeninfo(token)).status).toBe(400);
+  });
+
+  it.each([
+    [
+      'userinfo',
+      () => fetch(`${server.url}/dev/oauth/userinfo`, { headers: { Authorization: 'Bearer nope' } }),
+      401,
+    ],
+    ['userinfo with no token', () => fetch(`${server.url}/dev/oauth/userinfo`), 401],
+    ['tokeninfo', () => tokeninfo('nope'), 400],
+    ['tokeninfo with a strange token', () => tokeninfo('a b\r\n'), 400],
+  ])('%s refuses a token it never issued', async (_name, call, status) => {
+    const response = await call();
+    expect(response.status).toBe(status);
+    expect((await response.json()).error).toBe('invalid_token');
   });
 });
 
@@ -135,7 +213,7 @@ describe('without the development setting', () => {
   it('serves none of the development routes', async () => {
     const plain = await startTestServer({ devMode: false, seedJobs: 1 });
     try {
-      for (const path of ['/dev/oauth/authorize', '/dev/oauth/userinfo']) {
+      for (const path of ['/dev/oauth/authorize', '/dev/oauth/userinfo', '/dev/oauth/tokeninfo']) {
         expect((await fetch(`${plain.url}${path}`)).status).toBe(404);
       }
       expect((await fetch(`${plain.url}/dev/push/register`, { method: 'POST' })).status).toBe(404);
