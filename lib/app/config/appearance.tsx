@@ -1,6 +1,6 @@
 import { createContext, useCallback, useContext, useMemo, useSyncExternalStore, type ReactNode } from 'react';
 import { useWindowDimensions } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
+import { PaperProvider, ThemeProvider } from 'react-native-paper';
 
 import { platform, type DisplayPreferences } from '../platform';
 import { isLargeText, noDisplayPreferences, paperThemeFor, themeFor, type ThemeEntries } from './theme';
@@ -30,6 +30,8 @@ function preferencesKey(preferences: DisplayPreferences): string {
   return `${preferences.moreContrast ? 1 : 0}${preferences.reduceMotion ? 1 : 0}`;
 }
 
+const stillSettings = { rippleEffectEnabled: false };
+
 /**
  * Puts the look for the user's display settings around the app: the theme (with more contrast when asked
  * for), Paper's theme made from it, and whether motion is to be left out.
@@ -43,7 +45,11 @@ export function AppearanceProvider({ children }: { children: ReactNode }) {
   const paper = useMemo(() => paperThemeFor({ moreContrast, reduceMotion }), [moreContrast, reduceMotion]);
   return (
     <AppearanceContext.Provider value={appearance}>
-      <PaperProvider theme={paper}>{children}</PaperProvider>
+      {/* With less motion, presses show no spreading ripple either. */}
+      <PaperProvider theme={paper} settings={reduceMotion ? stillSettings : undefined}>
+        {/* Paper's provider sets its own animation scale over the theme's; the inner one keeps ours. */}
+        <ThemeProvider theme={paper}>{children}</ThemeProvider>
+      </PaperProvider>
     </AppearanceContext.Provider>
   );
 }
