@@ -33,7 +33,12 @@ interface SavedJobRowProps {
 }
 
 /** One saved job: a tap opens it, the cross at the right removes it after a confirmation. */
-const SavedJobRow = memo(function SavedJobRow({ record, screenWidth, onOpen, onRemove }: SavedJobRowProps) {
+export const SavedJobRow = memo(function SavedJobRow({
+  record,
+  screenWidth,
+  onOpen,
+  onRemove,
+}: SavedJobRowProps) {
   const job = savedJobView(record);
   const theme = useAppTheme();
   const large = useLargeText();
