@@ -187,6 +187,9 @@ const styles = StyleSheet.create({
   growingInput: { height: undefined, alignSelf: 'stretch' },
   input: {
     flex: 1,
+    // The browser gives a text field a width of its own; without this it would push the buttons off a
+    // narrow (or zoomed) screen.
+    minWidth: 0,
     height: '100%',
     fontSize: 19,
     fontFamily: AppTheme.fontFamily,
