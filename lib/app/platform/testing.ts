@@ -328,10 +328,6 @@ export class FakeDisplaySettings implements DisplaySettings {
     this.preferences = { ...this.preferences, ...change };
     for (const listener of this.listeners) listener(this.preferences);
   }
-
-  get watcherCount(): number {
-    return this.listeners.size;
-  }
 }
 
 export interface TestPlatform extends Platform {
