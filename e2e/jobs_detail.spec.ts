@@ -63,3 +63,31 @@ test('back from the detail screen opens a fresh home screen with all jobs', asyn
   await expect(page.getByText('ALL JOBS', { exact: true }).filter({ visible: true })).toHaveCount(1);
   await expect(button(page, fixtureJob).filter({ visible: true })).toBeVisible();
 });
+
+test('a detail screen whose script cannot be downloaded offers "Try again" and Back, and opens the job once it comes', async ({
+  page,
+}) => {
+  // The detail screen's script, as after a redeploy that renamed it: the old name is a 404.
+  const detailScript = /\/_expo\/static\/js\/web\/JobDetailScreen-[^/]+\.js$/;
+  let refused = 0;
+  await page.route(detailScript, (route) => {
+    refused++;
+    return route.fulfill({ status: 404, contentType: 'text/html', body: 'Not Found' });
+  });
+  await page.goto('/');
+  await expect(tab(page, 'Jobs')).toBeVisible({ timeout: 15_000 });
+  await button(page, fixtureJob).filter({ visible: true }).click();
+
+  await expect(page.getByText("Couldn't load this screen", { exact: true })).toBeVisible({ timeout: 15_000 });
+  expect(refused).toBe(1);
+  await button(page, 'Back').filter({ visible: true }).click();
+  await expect(page).toHaveURL(/\/home$/);
+  await expect(button(page, fixtureJob).filter({ visible: true })).toBeVisible();
+
+  await button(page, fixtureJob).filter({ visible: true }).click();
+  await expect(button(page, 'Try again').filter({ visible: true })).toBeVisible({ timeout: 15_000 });
+  await page.unroute(detailScript);
+  await button(page, 'Try again').filter({ visible: true }).click();
+  await expect(button(page, 'SOFTWARE DEVELOPMENT')).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByText('SENIOR "LEAD" ENGINEER', { exact: true })).toBeVisible();
+});
