@@ -188,6 +188,39 @@ test('a subscription made elsewhere shows after a pull on the categories list', 
   await expect(button(page, 'Unsubscribe')).toHaveCount(1);
 });
 
+test('a subscription and a saved job removed on another device go here too, with no failure message', async ({
+  page,
+  request,
+  signIn,
+}) => {
+  const [first] = await categoriesOfService(request);
+  await signInFromCategories(page, request, signIn);
+  const row = cardRow(page, first.title);
+  await row.getByRole('button', { name: 'Subscribe' }).click();
+  await expect(row.getByRole('button', { name: 'Unsubscribe' })).toBeVisible();
+
+  // Each time the other device removes the record while this one still shows it.
+  await clearAccount(page, request);
+  await row.getByRole('button', { name: 'Unsubscribe' }).click();
+  await expect(row.getByRole('button', { name: 'Subscribe' })).toBeVisible();
+  await expect(page.getByText("Couldn't unsubscribe")).toHaveCount(0);
+
+  const { token, userId } = await storedUser(page);
+  const saved = await request.post(`${apiUrl}/users/${userId}/saved_jobs`, {
+    headers: { Authorization: token! },
+    data: { job_id: '1' },
+  });
+  expect(saved.ok()).toBe(true);
+  await tab(page, 'Saved Jobs').click();
+  await expect(button(page, 'Senior "Lead" Engineer')).toBeVisible();
+  await clearAccount(page, request);
+  await button(page, 'Remove from saved jobs').click();
+  await button(page, 'Yes').click();
+  await expect(page.getByText('No saved jobs')).toBeVisible();
+  await expect(button(page, 'Senior "Lead" Engineer')).toHaveCount(0);
+  await expect(page.getByText('Network Error')).toHaveCount(0);
+});
+
 test.describe('Saved Jobs tab', () => {
   test('lists the saved jobs; a removal asks first, "Cancel" keeps the job and "Yes" removes it', async ({
     page,
