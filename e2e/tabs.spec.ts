@@ -196,13 +196,13 @@ test('a subscription and a saved job removed on another device go here too, with
   const [first] = await categoriesOfService(request);
   await signInFromCategories(page, request, signIn);
   const row = cardRow(page, first.title);
-  await row.getByRole('button', { name: 'Subscribe' }).click();
-  await expect(row.getByRole('button', { name: 'Unsubscribe' })).toBeVisible();
+  await row.getByRole('button', { name: 'Subscribe', exact: true }).click();
+  await expect(row.getByRole('button', { name: 'Unsubscribe', exact: true })).toBeVisible();
 
   // Each time the other device removes the record while this one still shows it.
   await clearAccount(page, request);
-  await row.getByRole('button', { name: 'Unsubscribe' }).click();
-  await expect(row.getByRole('button', { name: 'Subscribe' })).toBeVisible();
+  await row.getByRole('button', { name: 'Unsubscribe', exact: true }).click();
+  await expect(row.getByRole('button', { name: 'Subscribe', exact: true })).toBeVisible();
   await expect(page.getByText("Couldn't unsubscribe")).toHaveCount(0);
 
   const { token, userId } = await storedUser(page);
