@@ -168,7 +168,7 @@ test.describe('hostile descriptions', () => {
   });
 });
 
-test('signing in from the bookmark shows the real state, and a tap saves the job', async ({
+test('signing in from the bookmark shows the real state, a tap saves the job, and home then offers Saved Jobs', async ({
   page,
   browser,
 }) => {
@@ -189,6 +189,12 @@ test('signing in from the bookmark shows the real state, and a tap saves the job
     })
   ).json();
   expect(saved.map((entry: { job_id: string }) => entry.job_id)).toContain('2');
+
+  // The home screen beneath was made before the sign-in; it offers the saved jobs all the same.
+  await button(page, 'Back').click();
+  await expect(tab(page, 'Saved Jobs')).toBeVisible();
+  await tab(page, 'Saved Jobs').click();
+  await expect(button(page, 'Remove from saved jobs').first()).toBeVisible();
 
   // Another device: after signing in there, the bookmark shows the job as saved, with no second save.
   const other = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true });
