@@ -129,6 +129,16 @@ describe('JobDetailWebView', () => {
     expect(errors).toEqual([]);
   });
 
+  it('opens a link with blanks around it, and a phone number written in groups', async () => {
+    job.description =
+      '<a href="https://apply.example.com/x ">apply</a> <a href="tel:+358 40 123 4567">call</a>';
+    await openView();
+    await press(screen.getByText('apply'));
+    await press(screen.getByText('call'));
+    expect(urlOpener.opened).toEqual(['https://apply.example.com/x', 'tel:+358401234567']);
+    expect(errors).toEqual([]);
+  });
+
   it.each([
     "javascript:alert('x')",
     " JavaScript:alert('x')",
