@@ -3,6 +3,7 @@ import type { APIRequestContext, Page, Request } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { apiUrl } from './support/addresses';
 import { jobCard } from './support/cards';
+import { button, openHome, tab } from './support/locators';
 
 /** The jobs list as a user meets it, against the reference service. */
 
@@ -37,7 +38,6 @@ async function serviceTitles(request: APIRequestContext, where: object = {}, ski
   return ((await reply.json()) as { rows: { title: string }[] }).rows.map((row) => row.title);
 }
 
-const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
 /** Runs `fn` in the page on the jobs list's scrolling element: the scrollable ancestor of its cards. */
 async function onList<R>(page: Page, fn: (list: HTMLElement) => R): Promise<R> {
   await expect(page.getByRole('button', { name: /^(Save|Unsave) job$/ }).first()).toBeVisible();
@@ -48,13 +48,6 @@ async function onList<R>(page: Page, fn: (list: HTMLElement) => R): Promise<R> {
     return element!;
   });
   return handle.evaluate(fn);
-}
-
-const button = (page: Page, name: string | RegExp) => page.getByRole('button', { name, exact: true });
-
-async function openHome(page: Page) {
-  await page.goto('/');
-  await expect(tab(page, 'Jobs')).toBeVisible({ timeout: 15_000 });
 }
 
 /** The cards in view, top to bottom, by their names. */

@@ -5,6 +5,7 @@ import { adminKey, apiUrl } from './support/addresses';
 import { clearAccount, storedUser } from './support/account';
 import { jobCard, jobCardTitles } from './support/cards';
 import { pullDown } from './support/gestures';
+import { button, openHome, tab } from './support/locators';
 
 interface ServiceCategory {
   id: string;
@@ -17,8 +18,6 @@ interface ServiceJob {
   title: string;
 }
 
-const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const card = (page: Page, title: string) => button(page, title);
 /** The whole card row of a category: its button and the subscribe control beside it. */
 const cardRow = (page: Page, title: string) =>
@@ -51,11 +50,6 @@ async function firstWithCategory(request: APIRequestContext, records: { job: Ser
     if (category) return { job: record.job, category: category.title };
   }
   throw new Error('no saved job has a category');
-}
-
-async function openHome(page: Page) {
-  await page.goto('/');
-  await expect(tab(page, 'Jobs')).toBeVisible({ timeout: 10_000 });
 }
 
 async function categoriesOfService(request: APIRequestContext, name?: string): Promise<ServiceCategory[]> {
@@ -127,7 +121,7 @@ test.describe('Categories tab', () => {
     });
     const newest = await request.get(`${apiUrl}/Jobs?filter=${encodeURIComponent(filter)}`);
     const [job] = ((await newest.json()) as { rows: ServiceJob[] }).rows;
-    await expect(button(page, job.title).filter({ visible: true }).first()).toBeVisible();
+    await expect(button(page, job.title).first()).toBeVisible();
   });
 
   test('subscribing turns the card to the subscribed look, which survives a reload', async ({
