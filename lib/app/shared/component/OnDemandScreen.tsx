@@ -35,7 +35,7 @@ export class LoadBoundary extends Component<LoadBoundaryProps, { failed: boolean
     return (
       <View style={styles.screen}>
         <Appbar.Header style={styles.bar}>
-          <BackButton color={AppTheme.primaryDark} onPress={this.props.onBack} />
+          <BackButton color={AppTheme.primaryDark} onPress={() => this.props.onBack()} />
         </Appbar.Header>
         <NotFound message={Texts.screenNotLoaded} onRetry={this.retry} />
       </View>
