@@ -210,13 +210,13 @@ test('a bookmark tap while signed out asks for a sign-in; then it saves, survive
   const card = jobCard(page, title);
   await expect(button(page, title)).toBeVisible();
 
-  await card.getByRole('button', { name: 'Save job' }).click();
+  await card.getByRole('button', { name: 'Save job', exact: true }).click();
   await signIn('Grace Hopper');
   await expect(tab(page, 'Saved Jobs')).toBeVisible();
-  await expect(card.getByRole('button', { name: 'Save job' })).toBeVisible(); // not saved by itself
+  await expect(card.getByRole('button', { name: 'Save job', exact: true })).toBeVisible(); // not saved by itself
 
-  await card.getByRole('button', { name: 'Save job' }).click();
-  await expect(card.getByRole('button', { name: 'Unsave job' })).toBeVisible();
+  await card.getByRole('button', { name: 'Save job', exact: true }).click();
+  await expect(card.getByRole('button', { name: 'Unsave job', exact: true })).toBeVisible();
 
   await push.sendJobTitle('Night Nurse');
   await expect(page.getByText('New jobs are available')).toBeVisible();
@@ -233,7 +233,7 @@ test('a bookmark tap while signed out asks for a sign-in; then it saves, survive
 
   await page.goto('/');
   await expect(tab(page, 'Saved Jobs')).toBeVisible({ timeout: 15_000 });
-  await expect(jobCard(page, title).getByRole('button', { name: 'Unsave job' })).toBeVisible();
+  await expect(jobCard(page, title).getByRole('button', { name: 'Unsave job', exact: true })).toBeVisible();
 });
 
 test('on a touch screen, pulling the list down from its top reloads the first page', async ({ page }) => {

@@ -131,7 +131,9 @@ test.describe('Categories tab', () => {
   }) => {
     const [, second] = await categoriesOfService(request);
     await signInFromCategories(page, request, signIn);
-    await expect(cardRow(page, second.title).getByRole('button', { name: 'Subscribe' })).toBeVisible();
+    await expect(
+      cardRow(page, second.title).getByRole('button', { name: 'Subscribe', exact: true }),
+    ).toBeVisible();
 
     // Hold the request a moment, to see the spinner that stands in for the control meanwhile.
     let release!: () => void;
@@ -140,7 +142,7 @@ test.describe('Categories tab', () => {
       await held;
       await route.continue();
     });
-    await cardRow(page, second.title).getByRole('button', { name: 'Subscribe' }).click();
+    await cardRow(page, second.title).getByRole('button', { name: 'Subscribe', exact: true }).click();
     const spinner = cardRow(page, second.title).getByRole('progressbar', { name: 'Loading' });
     const colours = await spinner.evaluate((element) => {
       const style = getComputedStyle(element);
@@ -149,13 +151,17 @@ test.describe('Categories tab', () => {
     // A primary track with a white arc on the white card.
     expect(colours).toBe('rgb(0, 150, 136) rgb(255, 255, 255)');
     release();
-    await expect(cardRow(page, second.title).getByRole('button', { name: 'Unsubscribe' })).toBeVisible();
+    await expect(
+      cardRow(page, second.title).getByRole('button', { name: 'Unsubscribe', exact: true }),
+    ).toBeVisible();
     await expect(cardRow(page, second.title)).toHaveCSS('background-color', 'rgb(0, 150, 136)');
 
     await page.reload();
     await expect(tab(page, 'Categories')).toBeVisible({ timeout: 10_000 });
     await tab(page, 'Categories').click();
-    await expect(cardRow(page, second.title).getByRole('button', { name: 'Unsubscribe' })).toBeVisible();
+    await expect(
+      cardRow(page, second.title).getByRole('button', { name: 'Unsubscribe', exact: true }),
+    ).toBeVisible();
     await expect(button(page, 'Unsubscribe')).toHaveCount(1);
   });
 });
@@ -178,7 +184,9 @@ test('a subscription made elsewhere shows after a pull on the categories list', 
 
   await pullDown(page);
   await cardRow(page, last.title).scrollIntoViewIfNeeded();
-  await expect(cardRow(page, last.title).getByRole('button', { name: 'Unsubscribe' })).toBeVisible();
+  await expect(
+    cardRow(page, last.title).getByRole('button', { name: 'Unsubscribe', exact: true }),
+  ).toBeVisible();
   await expect(button(page, 'Unsubscribe')).toHaveCount(1);
 });
 
@@ -232,8 +240,10 @@ test.describe('Saved Jobs tab', () => {
     for (const index of [0, 1]) {
       const title = (await jobCardTitles(page).nth(index).getAttribute('aria-label')) ?? '';
       titles.push(title);
-      await jobCard(page, title).getByRole('button', { name: 'Save job' }).click();
-      await expect(jobCard(page, title).getByRole('button', { name: 'Unsave job' })).toBeVisible();
+      await jobCard(page, title).getByRole('button', { name: 'Save job', exact: true }).click();
+      await expect(
+        jobCard(page, title).getByRole('button', { name: 'Unsave job', exact: true }),
+      ).toBeVisible();
     }
     const { token, userId } = await storedUser(page);
 
@@ -300,8 +310,8 @@ test('a job added to a subscribed category reaches the open app as a push messag
   const [, , third] = await categoriesOfService(request);
   await signInFromCategories(page, request, signIn);
   const row = cardRow(page, third.title);
-  await row.getByRole('button', { name: 'Subscribe' }).click();
-  await expect(row.getByRole('button', { name: 'Unsubscribe' })).toBeVisible();
+  await row.getByRole('button', { name: 'Subscribe', exact: true }).click();
+  await expect(row.getByRole('button', { name: 'Unsubscribe', exact: true })).toBeVisible();
 
   // What the service's add-job command does, through the service's operator route.
   const title = `Night Nurse ${Date.now()}`;

@@ -65,14 +65,14 @@ test('the home screen draws every text in the app font and no purple, in America
   expect(await foreignLooks(page, ['Jobs', 'Categories'])).toEqual(none);
 
   await tab(page, 'Categories').click();
-  await expect(page.getByRole('button', { name: 'Subscribe' }).first()).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Subscribe', exact: true }).first()).toBeVisible();
   expect(await foreignLooks(page, ['Categories'])).toEqual(none);
 });
 
 test('the sign-in dialog and a message bar are drawn in the app font and colours', async ({ page }) => {
   await openHome(page);
   await tab(page, 'Categories').click();
-  await page.getByRole('button', { name: 'Subscribe' }).first().click();
+  await page.getByRole('button', { name: 'Subscribe', exact: true }).first().click();
   await expect(page.getByText('Sign In', { exact: true })).toBeVisible();
   expect(await foreignLooks(page, ['Sign In', 'CANCEL'])).toEqual(none);
   await page.getByText('CANCEL', { exact: true }).click();
