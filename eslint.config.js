@@ -35,6 +35,12 @@ module.exports = defineConfig([
     },
   },
   {
+    // A suite's set-up helpers (useReferenceService) run at its top level: they register jest hooks, not
+    // React ones.
+    files: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: { 'react-hooks/rules-of-hooks': 'off' },
+  },
+  {
     ignores: [
       'dist/*',
       'dist-e2e/*',

@@ -3,15 +3,12 @@ import type { Page } from '@playwright/test';
 import { expect, test, type DemoAccount, type PushChannel } from './fixtures';
 import { contrastShortfalls, contrastViolations, seriousViolations } from './support/audit';
 import { clearAccount } from './support/account';
+import { button, tab } from './support/locators';
 
 /**
  * An accessibility audit (axe) of every screen and dialog as a user reaches them, and a few journeys made
  * with the keyboard alone.
  */
-
-const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
-const button = (page: Page, name: string) =>
-  page.getByRole('button', { name, exact: true }).filter({ visible: true });
 
 async function audit(page: Page, screen: string): Promise<void> {
   expect.soft(await seriousViolations(page, screen), `serious or critical findings on ${screen}`).toEqual([]);

@@ -1,7 +1,7 @@
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useFonts } from 'expo-font';
-import { Suspense, useCallback, useMemo } from 'react';
+import { useCallback, useMemo } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppearanceProvider, useAppTheme, useReducedMotion } from './config/appearance';
@@ -14,7 +14,6 @@ import { HomeScreen } from './pages/home/HomeScreen';
 import { LazyJobDetailScreen } from './pages/jobs/lazy_job_detail_screen';
 import { AppSplashScreen } from './shared/component/AppSplashScreen';
 import { DialogHostView } from './shared/component/DialogHostView';
-import { LoadingScreen } from './shared/component/LoadingScreen';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -26,11 +25,8 @@ function HomeRoute({ route }: NativeStackScreenProps<RootStackParamList, 'Home'>
 export function JobDetailRoute({ route }: NativeStackScreenProps<RootStackParamList, 'JobDetail'>) {
   const { jobId, resultKey } = route.params as RootStackParamList['JobDetail'] & { resultKey?: string };
   const close = useCallback((result?: FilterResult) => Navigator.close(resultKey, result), [resultKey]);
-  return (
-    <Suspense fallback={<LoadingScreen />}>
-      <LazyJobDetailScreen jobId={jobId} onClose={close} />
-    </Suspense>
-  );
+  const back = useCallback(() => Navigator.close(resultKey), [resultKey]);
+  return <LazyJobDetailScreen jobId={jobId} onClose={close} onBack={back} />;
 }
 
 /** The navigation stack, splash screen first; screens change without animation when less motion is asked for. */

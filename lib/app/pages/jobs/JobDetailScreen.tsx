@@ -7,7 +7,7 @@ import { BookmarkControl } from '../../shared/component/BookmarkControl';
 import { ScreenFrame } from '../../shared/component/ScreenFrame';
 import { useStateObject } from '../../state/use_state_object';
 import { _JobDetailScreenState } from './job_detail_screen_state';
-import { BackButton } from './BackButton';
+import { BackButton } from '../../shared/component/BackButton';
 import { JobDetailWebView } from './JobDetailWebView';
 
 interface JobDetailScreenProps {

@@ -49,7 +49,11 @@ export const CategoryCard = memo(function CategoryCard(props: CategoryCardProps)
   state.widget = props;
   const { category } = props;
   const theme = useAppTheme();
-  const look = lookOf(theme, state.isSubscribed);
+  // The look and the tap's action come from this one reading of the shared record: a reply for a card that
+  // a reload replaced may change the record without a redraw, and a tap must do what the card shows.
+  const { subscriptionId } = category;
+  const subscribed = subscriptionId !== undefined;
+  const look = lookOf(theme, subscribed);
   const openPositions = getOpenPositionsText(category.jobsCount);
   const countId = `category-${category.id}-count`;
 
@@ -92,12 +96,12 @@ export const CategoryCard = memo(function CategoryCard(props: CategoryCardProps)
         ) : (
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel={state.isSubscribed ? Texts.unsubscribe : Texts.subscribe}
+            accessibilityLabel={subscribed ? Texts.unsubscribe : Texts.subscribe}
             hitSlop={8}
-            onPress={() => state.onSubscription(category.subscriptionId, category.id)}
+            onPress={() => state.onSubscription(subscriptionId, category.id)}
           >
             <MaterialCommunityIcons
-              name={state.isSubscribed ? 'minus-circle-outline' : 'plus-circle-outline'}
+              name={subscribed ? 'minus-circle-outline' : 'plus-circle-outline'}
               size={28}
               color={look.control}
             />

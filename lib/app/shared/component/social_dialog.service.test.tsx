@@ -1,14 +1,14 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { startTestServer, type RunningServer } from '../../../../server/src/test_support';
 import { DevPushClient, type OpenEventStream } from '../../platform/dev_push_client';
 import { devClientId } from '../../platform/device_google_sign_in';
 import { AuthSessionSignInService, devDiscovery, type AuthPrompt } from '../../platform/google_sign_in';
 import { installPlatform } from '../../platform';
 import { freshStore } from '../../testing/preferences';
+import { useReferenceService } from '../../testing/reference_service';
 import { APIUtils } from '../../utils/api_utils';
 import { setDebugLogSink } from '../../utils/debug_log';
-import { isReply, NetworkUtils } from '../../utils/network_utils';
+import { isReply } from '../../utils/network_utils';
 import { SharedUtils } from '../../utils/shared_preference_util';
 import { closeAllDialogs, openSocialDialog, renderApp } from './social_dialog.testing';
 
@@ -17,7 +17,7 @@ import { closeAllDialogs, openSocialDialog, renderApp } from './social_dialog.te
  * push channel plays Firebase. Only the browser is missing: the consent page is answered as a user would.
  */
 
-let server: RunningServer;
+const server = useReferenceService();
 
 /** Chooses a demo account on the provider's consent page, and follows the redirect back. */
 function consentAs(account: string): AuthPrompt {
@@ -63,13 +63,6 @@ const fetchEventStream: OpenEventStream = (url, onData) => {
 };
 
 let pushClient: DevPushClient;
-
-beforeAll(async () => {
-  server = await startTestServer();
-  NetworkUtils.host = `${server.url}/api`;
-});
-// Closing the server ends the event streams too.
-afterAll(() => server.close());
 
 beforeEach(async () => {
   await freshStore();
