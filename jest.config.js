@@ -2,6 +2,10 @@
 // This must be set before the preset's setup files run, so it lives here.
 process.env.EXPO_PUBLIC_USE_RN_FETCH = '1';
 
+// Service tests (the server's, and the app's against a real server) load the identity provider library
+// through Node itself; see the file mapped to.
+const moduleNameMapper = { '^oidc-provider$': '<rootDir>/server/jest/oidc_provider.js' };
+
 module.exports = {
   projects: [
     {
@@ -9,13 +13,14 @@ module.exports = {
       preset: 'jest-expo',
       roots: ['<rootDir>/lib'],
       setupFiles: ['<rootDir>/jest.setup.js'],
+      moduleNameMapper,
     },
     {
       displayName: 'server',
       preset: 'jest-expo',
       testEnvironment: 'node',
       roots: ['<rootDir>/server'],
-      moduleNameMapper: { '^oidc-provider$': '<rootDir>/server/jest/oidc_provider.js' },
+      moduleNameMapper,
     },
     {
       displayName: 'scripts',

@@ -1,3 +1,4 @@
+import type { ServerOptions } from '../../../server/src/app';
 import { startTestServer, type RunningServer } from '../../../server/src/test_support';
 import { NetworkUtils } from '../utils/network_utils';
 
@@ -11,11 +12,11 @@ export interface ReferenceService {
  * requests aimed at it; the app's own address comes back when the suite ends. Call it at the top of a suite,
  * before hooks that use the service.
  */
-export function useReferenceService(): ReferenceService {
+export function useReferenceService(options: ServerOptions = {}): ReferenceService {
   let server: RunningServer | undefined;
   const appHost = NetworkUtils.host;
   beforeAll(async () => {
-    server = await startTestServer();
+    server = await startTestServer(options);
     NetworkUtils.host = `${server.url}/api`;
   });
   afterAll(async () => {
