@@ -8,8 +8,6 @@ import { MODELS, type Json, type ModelSpec, type Row } from './models';
 export interface Caller {
   db: Database;
   userId: number | null;
-  /** Match counts of the searches this read has looked up, so a page and its count look each up once. */
-  searchMatches?: Map<string, number>;
 }
 
 /** A condition the service itself adds, e.g. "only this user's records". */
@@ -82,18 +80,20 @@ function orderBy(order: OrderKey[]): string {
   return order.map((key) => `t.${key.column} ${key.descending ? 'DESC' : 'ASC'}`).join(', ');
 }
 
+// Each parsed query is read once, so a search condition's match count is kept with it for the page and its count.
+const matchCounts = new WeakMap<Condition, number>();
+
 /** How many jobs a search matches, from the search index alone; null without a search. */
 function searchMatches(caller: Caller, conditions: Condition[]): number | null {
   const search = conditions.find((condition) => condition.op === 'search');
   if (!search) return null;
-  caller.searchMatches ??= new Map();
-  let matches = caller.searchMatches.get(search.query);
+  let matches = matchCounts.get(search);
   if (matches === undefined) {
     matches = caller.db
       .prepare('SELECT count(*) FROM jobs_fts WHERE jobs_fts MATCH ?')
       .pluck()
       .get(search.query) as number;
-    caller.searchMatches.set(search.query, matches);
+    matchCounts.set(search, matches);
   }
   return matches;
 }
