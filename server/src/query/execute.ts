@@ -16,38 +16,52 @@ export interface Restriction {
   params: unknown[];
 }
 
+/** Up to this many full-text matches, a query starts from the matches; with more, from the order's index. */
+const FEW_MATCHES = 2000;
+
+interface Plan {
+  /** A count keeps no order, and matches a folded text straight from that text's own index. */
+  forCount?: boolean;
+  /** The search has few matches: start from them and keep SQLite off the column indexes. */
+  fromMatches?: boolean;
+}
+
 // Column names below come only from the model allow-lists; every value is a bound parameter.
-// Conditions that no index answers (a full-text search, a substring match) are written for a page as a set
-// of ids with a unary `+` on `t.id`: SQLite then walks the index of the requested order and checks each id
-// against that set, so a page costs about as many index steps as it passes over, however many records match.
-// A count has no order to keep, and matches a folded text straight from that text's own index.
+// Conditions that no index answers (a full-text search with many matches, a substring match) are written for
+// a page as a set of ids with a unary `+` on `t.id`: SQLite then walks the index of the requested order and
+// checks each id against that set, so a page costs about as many index steps as it passes over, however many
+// records match. A search with few matches is cheaper the other way round, from its matches (the unary `+`
+// on the other columns keeps SQLite from starting at their indexes).
 function compile(
   model: ModelSpec,
   conditions: Condition[],
   extra: Restriction[],
-  forCount = false,
+  plan: Plan = {},
 ): Restriction {
   const parts: string[] = [];
   const params: unknown[] = [];
   const like = `LIKE ? ESCAPE '${LIKE_ESCAPE}'`;
+  const column = (name: string) => (plan.fromMatches ? `+t.${name}` : `t.${name}`);
   for (const condition of conditions) {
     switch (condition.op) {
       case 'eq':
-        parts.push(`t.${condition.column} = ?`);
+        parts.push(`${column(condition.column)} = ?`);
         params.push(condition.value);
         break;
       case 'inq':
-        parts.push(`t.${condition.column} IN (${condition.values.map(() => '?').join(', ')})`);
+        parts.push(`${column(condition.column)} IN (${condition.values.map(() => '?').join(', ')})`);
         params.push(...condition.values);
         break;
       case 'ilike':
         if (!condition.folded) parts.push(`fold(t.${condition.column}) ${like}`);
-        else if (forCount) parts.push(`t.${condition.column} ${like}`);
+        else if (plan.forCount || plan.fromMatches) parts.push(`${column(condition.column)} ${like}`);
         else parts.push(`+t.id IN (SELECT id FROM ${model.table} WHERE ${condition.column} ${like})`);
         params.push(condition.pattern);
         break;
       case 'search':
-        parts.push('+t.id IN (SELECT rowid FROM jobs_fts WHERE jobs_fts MATCH ?)');
+        parts.push(
+          `${plan.fromMatches ? 't.id' : '+t.id'} IN (SELECT rowid FROM jobs_fts WHERE jobs_fts MATCH ?)`,
+        );
         params.push(condition.query);
         break;
       case 'never':
@@ -66,13 +80,35 @@ function orderBy(order: OrderKey[]): string {
   return order.map((key) => `t.${key.column} ${key.descending ? 'DESC' : 'ASC'}`).join(', ');
 }
 
+// Each parsed query is read once, so a search condition's match count is kept with it for the page and its count.
+const matchCounts = new WeakMap<Condition, number>();
+
+/** How many jobs a search matches, from the search index alone; null without a search. */
+function searchMatches(caller: Caller, conditions: Condition[]): number | null {
+  const search = conditions.find((condition) => condition.op === 'search');
+  if (!search) return null;
+  let matches = matchCounts.get(search);
+  if (matches === undefined) {
+    matches = caller.db
+      .prepare('SELECT count(*) FROM jobs_fts WHERE jobs_fts MATCH ?')
+      .pluck()
+      .get(search.query) as number;
+    matchCounts.set(search, matches);
+  }
+  return matches;
+}
+
+const fromMatches = (matches: number | null) => matches !== null && matches <= FEW_MATCHES;
+
 export function findRows(
   caller: Caller,
   model: ModelSpec,
   query: Pick<Query, 'where' | 'order' | 'skip' | 'limit'>,
   extra: Restriction[] = [],
 ): Row[] {
-  const where = compile(model, query.where, extra);
+  const where = compile(model, query.where, extra, {
+    fromMatches: fromMatches(searchMatches(caller, query.where)),
+  });
   const order = orderBy(query.order);
   // The page is chosen by ids alone, so the records passed over are never read whole; the outer query
   // reads the page's records and puts them in the same order (the id settles every tie).
@@ -88,15 +124,11 @@ export function countRows(
   conditions: Condition[],
   extra: Restriction[] = [],
 ) {
+  const matches = searchMatches(caller, conditions);
   // The search index holds one row per job (the job writer and the catalogue reset keep them together),
   // so a count of a search alone is a count of its matches.
-  if (extra.length === 0 && conditions.length === 1 && conditions[0].op === 'search') {
-    return caller.db
-      .prepare('SELECT count(*) FROM jobs_fts WHERE jobs_fts MATCH ?')
-      .pluck()
-      .get(conditions[0].query) as number;
-  }
-  const where = compile(model, conditions, extra, true);
+  if (matches !== null && (matches === 0 || (extra.length === 0 && conditions.length === 1))) return matches;
+  const where = compile(model, conditions, extra, { forCount: true, fromMatches: fromMatches(matches) });
   return caller.db
     .prepare(`SELECT count(*) FROM ${model.table} t ${where.sql}`)
     .pluck()
