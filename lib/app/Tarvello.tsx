@@ -1,6 +1,6 @@
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useFonts } from 'expo-font';
+import { FontDisplay, useFonts } from 'expo-font';
 import { Suspense, useCallback } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -39,7 +39,10 @@ export function JobDetailRoute({ route }: NativeStackScreenProps<RootStackParamL
 
 /** The application: theme, navigation stack (splash screen first) and the dialog host. */
 export function Tarvello() {
-  const [fontsLoaded, fontError] = useFonts({ Aller: require('./assets/fonts/Aller.ttf') });
+  // In the browser, text never waits for the font file (the page fetches it with the script already).
+  const [fontsLoaded, fontError] = useFonts({
+    Aller: { uri: require('./assets/fonts/Aller.ttf'), display: FontDisplay.SWAP },
+  });
   if (!fontsLoaded && !fontError) return null;
 
   return (
