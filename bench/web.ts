@@ -26,7 +26,7 @@ import {
 import { chromiumArgs, chromiumPath } from '../e2e/support/browser';
 import { Texts } from '../lib/app/config/texts';
 import { precompressFolder } from '../scripts/web/precompress';
-import { addPageHints } from '../scripts/web/page_hints';
+import { addPageHints, FIRST_SCREEN_FONTS } from '../scripts/web/page_hints';
 import { createWebServer } from '../scripts/web/web_server';
 import { buildServer } from '../server/src/app';
 import { appJobsFilter } from '../server/src/test_support';
@@ -459,7 +459,7 @@ async function main(): Promise<void> {
     console.log('Building the web export…');
     await exportWeb(site, apiOrigin, { sourceMaps: true });
     takeSourceMaps(site, maps);
-    await addPageHints(site, { serviceOrigin: apiOrigin, fonts: ['Aller'] });
+    await addPageHints(site, { serviceOrigin: apiOrigin, fonts: FIRST_SCREEN_FONTS });
     mkdirSync(join(site, 'bench'), { recursive: true });
     copyFileSync(join(__dirname, 'web', 'floor.html'), join(site, 'bench', 'floor.html'));
     await precompressFolder(site);

@@ -4,13 +4,13 @@
 import { resolve } from 'node:path';
 
 import { Settings } from '../lib/app/config/settings';
-import { addPageHints, originOf } from './web/page_hints';
+import { addPageHints, FIRST_SCREEN_FONTS, originOf } from './web/page_hints';
 import { precompressFolder } from './web/precompress';
 
 const folder = resolve(process.argv[2] ?? 'dist');
 const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
 
-addPageHints(folder, { serviceOrigin: originOf(Settings.apiUrl), fonts: ['Aller'] })
+addPageHints(folder, { serviceOrigin: originOf(Settings.apiUrl), fonts: FIRST_SCREEN_FONTS })
   .then((links) => {
     for (const link of links) console.log(`Page hint: ${link}`);
     return precompressFolder(folder);

@@ -9,6 +9,12 @@ export interface PageHints {
   fonts: readonly string[];
 }
 
+/**
+ * The fonts the first screen draws, fetched with the script: the text font, and the icon subsets of the
+ * jobs list's cards and the tab bar (their brand subset is drawn only on later screens).
+ */
+export const FIRST_SCREEN_FONTS = ['Aller', 'FontAwesome5_Solid_subset', 'FontAwesome5_Regular_subset'];
+
 const attribute = (value: string) => value.replace(/&/g, '&amp;').replace(/"/g, '&quot;');
 
 /** The origin of a service address, or undefined when it is not an absolute http(s) address. */
