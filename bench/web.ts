@@ -7,7 +7,8 @@
  * DOM calls (bench/web/floor.html). Prints each figure beside its goal, the spread of the timed ones over
  * several runs, and the heaviest packages of the first download. Prints figures only; it asserts nothing.
  *
- * Settings: BENCH_WEB_RUNS (default 3), BENCH_SERVICE_PORT (3175), BENCH_WEB_PORT (8175), CHROMIUM_PATH.
+ * Settings: BENCH_WEB_RUNS (default 3), BENCH_SERVICE_PORT (3175), BENCH_WEB_PORT (8175), CHROMIUM_PATH;
+ * BENCH_WEB_DEBUG=1 prints each run's moments and each page's cost as they come.
  */
 import { copyFileSync, mkdirSync, mkdtempSync, readdirSync, renameSync, rmSync, statSync } from 'node:fs';
 import type { Server } from 'node:http';
