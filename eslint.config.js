@@ -13,9 +13,29 @@ module.exports = defineConfig([
     languageOptions: { globals: globals.node },
   },
   {
+    // A browser test's page reaches its worker's own service only through the fixtures' `test`.
+    files: ['e2e/**'],
+    ignores: ['e2e/fixtures/index.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@playwright/test',
+              importNames: ['test'],
+              message: 'Take `test` from e2e/fixtures: it gives each test worker a service of its own.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     ignores: [
       'dist/*',
       'dist-e2e/*',
+      'dist-phone/*',
       'data/*',
       'node_modules/*',
       'test-results/*',

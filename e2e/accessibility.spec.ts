@@ -17,6 +17,9 @@ async function audit(page: Page, screen: string): Promise<void> {
   expect.soft(await seriousViolations(page, screen), `serious or critical findings on ${screen}`).toEqual([]);
 }
 
+// One worker runs this file's tests in turn, so that the list below is printed once, whole.
+test.describe.configure({ mode: 'default' });
+
 test.afterAll(() => {
   // One line per colour pair, with the screens and texts where it was found.
   const byPair = new Map<string, Set<string>>();

@@ -1,4 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+
+import { expect, test } from './fixtures';
 
 /** Every text on the page with the font it is drawn in, icon glyphs left out. */
 function textFonts(page: Page) {
