@@ -7,7 +7,7 @@ const { FileStore } = require('metro-cache');
 
 const config = getDefaultConfig(__dirname);
 // METRO_CACHE_DIR gives a build a cache of its own, so that builds running side by side never share one.
-const cacheRoot = process.env.METRO_CACHE_DIR ?? path.join(__dirname, 'node_modules', '.cache', 'metro');
+const cacheRoot = path.resolve(__dirname, process.env.METRO_CACHE_DIR ?? 'node_modules/.cache/metro');
 config.cacheStores = [new FileStore({ root: cacheRoot })];
 
 // In development Expo bundles the `.env*` files and lays them over the environment, so a setting that a start
