@@ -13,7 +13,11 @@ config.cacheStores = [new FileStore({ root: cacheRoot })];
 // In development Expo bundles the `.env*` files and lays them over the environment, so a setting that a start
 // script passes would lose to the file. Kept out of the bundle, the files still fill in what the environment
 // leaves unset (Expo's command line loads them), as they do for an export.
-config.resolver.blockList = [...config.resolver.blockList, /(^|[\\/])\.env(\.[^\\/]*)?$/];
+const dotEnvFiles = /(^|[\\/])\.env(\.[^\\/]*)?$/;
+// The exports' own output is no source: a build that writes there must not be read by one running beside it.
+const escape = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+const exportFolders = new RegExp(`^${escape(__dirname)}[\\\\/](dist|dist-e2e|dist-phone)[\\\\/]`);
+config.resolver.blockList = [...config.resolver.blockList, dotEnvFiles, exportFolders];
 
 // The full Material Community Icons set carries a glyph map of every icon (about 200 KiB of script); the UI
 // toolkit imports it for its own few icons. Every importer gets the app's small set of the same font instead.
