@@ -220,10 +220,13 @@ test('jobs list, later page', async ({ page, request }) => {
       const skip = skips.at(-1)!;
       await expect(shown(page, 'Network Error')).toBeVisible({ timeout: 10_000 });
       await fault.clear();
-      // The same page is asked for again at the end, and its rows arrive: none skipped, none twice.
+      // The same page is asked for again at the end, and its rows arrive: none skipped, none twice. (The
+      // faulty reply's own event can come in only now on a busy machine: it is not the one looked for.)
       const arrived = page.waitForResponse((response) => {
         const url = new URL(response.url());
-        return api(url, /^\/api\/Jobs$/) && filterOf(url).skip === skip;
+        return (
+          api(url, /^\/api\/Jobs$/) && filterOf(url).skip === skip && !fault.seen.includes(response.request())
+        );
       });
       await scrollToEnd(page);
       const retried = await arrived;

@@ -1,4 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+
+import { expect, test } from './fixtures';
 
 /**
  * Less motion, as the browser reports the user's setting: the page's own splash spinner and the app's
