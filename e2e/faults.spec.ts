@@ -2,7 +2,7 @@ import type { APIRequestContext, Locator, Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
 import { apiUrl } from './support/addresses';
-import { pullDown } from './support/gestures';
+import { pullDown, scrollToEnd } from './support/gestures';
 import { recordsOf, storedUser, clearAccount } from './support/account';
 import {
   dropHeld,
@@ -77,19 +77,6 @@ async function serviceTitles(request: APIRequestContext, where: object = {}, ski
 async function openHome(page: Page) {
   await page.goto('/');
   await expect(tab(page, 'Jobs')).toBeVisible({ timeout: 15_000 });
-}
-
-/** Scrolls the jobs list to its very end, from a little above it, as a finger would once more. */
-async function scrollToEnd(page: Page) {
-  await page.evaluate(async () => {
-    let element = document.querySelector<HTMLElement>('[aria-label="Save job"], [aria-label="Unsave job"]');
-    while (element && !/(auto|scroll)/.test(getComputedStyle(element).overflowY))
-      element = element.parentElement;
-    if (!element) return;
-    element.scrollTop = element.scrollHeight - element.clientHeight - 100;
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    element.scrollTop = element.scrollHeight;
-  });
 }
 
 /** A snack bar from an earlier step is gone, so that the next one is this step's own. */

@@ -126,6 +126,29 @@ describe('JobsState paging', () => {
     expect(sent[2]).toMatchObject({ skip: 60 });
   });
 
+  it.each<[string, (state: JobsState) => void | Promise<void>]>([
+    ['a pull to refresh', (state) => state._onRefresh()],
+    ['the same category picked again', (state) => state.onCategorySelect('')],
+    ['a search cleared', (state) => state.onSearchClear('nurse')],
+  ])(
+    'pages on in a list of the same height that replaced the old one by %s, from its top',
+    async (_, replace) => {
+      const sent = fakeJobsService();
+      const state = started();
+      await answer(sent[0], page(90, 0, 30));
+      atEnd(state);
+      await answer(sent[1], 'Network Error');
+
+      await replace(state);
+      expect(state.isAtTop()).toBe(true); // the new list is drawn from its top
+      await answer(sent[2], page(90, 0, 30));
+      expect(state.isAtTop()).toBe(true);
+      atEnd(state); // exactly where the old list's end was
+      expect(sent).toHaveLength(4);
+      expect(sent[3]).toMatchObject({ skip: 30 });
+    },
+  );
+
   it('shows "Network Error" for a failed first page and asks for the same page again', async () => {
     const sent = fakeJobsService();
     const state = started();

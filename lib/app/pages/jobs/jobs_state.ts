@@ -10,6 +10,7 @@ import { debugLog } from '../../utils/debug_log';
 import { FrameKey } from '../../utils/frame_key';
 import { isReply } from '../../utils/network_utils';
 import { Utils } from '../../utils/util';
+import { ListPaging } from './list_paging';
 
 export interface JobsScreenProps {
   /** Title for the top bar; "All Jobs" when absent. */
@@ -28,15 +29,6 @@ export const allJobTypes = '"full_time","part_time","contract","other","internsh
 /** The page size. */
 const pageSize = 30;
 
-/** How close to the end of the list counts as its end: scroll offsets are fractional on the web. */
-const endTolerance = 1;
-
-/** The list's scroll position as the last scroll event reported it. */
-export interface ScrollPosition {
-  offset: number;
-  maxScrollExtent: number;
-}
-
 /**
  * The jobs list: pages of 30, the next page at the very end of the list, and the search, filters and
  * refreshes of the top bar. Only the latest query's replies count: a filter, search or refresh supersedes
@@ -48,7 +40,8 @@ export class JobsState extends StateObject {
   isLoading = false;
   isLoadingMore = false;
   title: string = Texts.allJobs;
-  readonly scrollController: ScrollPosition = { offset: 0, maxScrollExtent: 0 };
+  /** The shown list's scroll position and pages; made afresh with every first page. */
+  paging = new ListPaging();
   readonly limit = pageSize;
   skip = 0;
   totalCount = 0;
@@ -61,15 +54,6 @@ export class JobsState extends StateObject {
   currentLocation: Position | undefined;
   readonly location = platform.location;
 
-  /** Counts the queries; a reply that belongs to an older one is dropped. */
-  private query = 0;
-  /** The query whose page is on its way, if any. */
-  private pageInFlight: number | undefined;
-  /**
-   * The list's scroll extent when the last page that brought rows was asked for. A scroll report that still
-   * carries it was sent before those rows were drawn: that end is no longer the list's end.
-   */
-  private pagedAtExtent: number | undefined;
   private locationSubscription: Subscription | undefined;
 
   constructor(readonly widget: JobsScreenProps) {
@@ -95,23 +79,23 @@ export class JobsState extends StateObject {
   protected dispose(): void {
     this.locationSubscription?.remove();
     this.locationSubscription = undefined;
-    this.pageInFlight = undefined;
   }
 
   loadData = async (): Promise<void> => {
     if (this.totalCount !== 0 && this.jobs.length >= this.totalCount) return;
-    if (this.pageInFlight === this.query) return;
-    const query = this.query;
-    const askedAtExtent = this.scrollController.maxScrollExtent;
-    this.pageInFlight = query;
+    // A first page starts a new list, drawn afresh at its top; the page on its way for the old one no
+    // longer counts.
+    if (this.skip === 0) this.paging = new ListPaging();
+    const paging = this.paging;
+    if (!paging.startPage()) return;
     this.setState(() => {
       this.isLoading = true;
       // A first page that replaces a later one still on its way is a first page: the loading view shows.
       this.isLoadingMore = this.skip > 0;
     });
-    const page = await this.getJobs();
-    if (query !== this.query || !this.mounted) return;
-    this.pageInFlight = undefined;
+    const page = await this.getJobs(paging);
+    if (paging !== this.paging || !this.mounted) return;
+    paging.endPage(page !== undefined && page.jobs.length > 0);
     if (page === undefined) {
       this.setState(() => {
         this.isLoading = false;
@@ -120,7 +104,6 @@ export class JobsState extends StateObject {
       });
       return;
     }
-    if (page.jobs.length > 0) this.pagedAtExtent = askedAtExtent;
     this.setState(() => {
       this.jobs = this.skip === 0 ? page.jobs : [...this.jobs, ...page.jobs];
       this.hasJobs = this.jobs.length > 0;
@@ -131,9 +114,11 @@ export class JobsState extends StateObject {
     });
   };
 
-  /** Sends the jobs request for the next page. Yields undefined on failure and for a superseded query. */
-  async getJobs(): Promise<Jobs | undefined> {
-    const query = this.query;
+  /**
+   * Sends the jobs request for the next page of the list that `paging` belongs to. Yields undefined on
+   * failure and once that list has been replaced.
+   */
+  async getJobs(paging = this.paging): Promise<Jobs | undefined> {
     const result = await APIUtils.getJobs(
       this.skip,
       this.limit,
@@ -142,7 +127,7 @@ export class JobsState extends StateObject {
       this.searchText,
       this.type,
     );
-    if (query !== this.query) return undefined;
+    if (paging !== this.paging) return undefined;
     const data = isReply(result) ? objectOf(result.data) : undefined;
     // A reply without its list of rows is no page: taking it as an empty one would skip a page.
     if (data === undefined || !Array.isArray(data.rows)) {
@@ -160,30 +145,20 @@ export class JobsState extends StateObject {
 
   /** Every scroll event: the next page once the list is at its very end. */
   _scrollListener = (): void => {
-    const { offset, maxScrollExtent } = this.scrollController;
-    if (offset < maxScrollExtent - endTolerance || maxScrollExtent === this.pagedAtExtent) return;
-    void this.loadData();
+    if (this.paging.wantsNextPage) void this.loadData();
   };
 
   /** The list reports its scroll position. */
   onScroll = (offset: number, contentHeight: number, viewportHeight: number): void => {
-    this.scrollController.offset = offset;
-    this.scrollController.maxScrollExtent = Math.max(0, contentHeight - viewportHeight);
+    this.paging.update(offset, contentHeight, viewportHeight);
     this._scrollListener();
   };
 
   /** Whether the list is at its top, where a pull refreshes it. */
-  isAtTop = (): boolean => this.scrollController.offset <= 0;
+  isAtTop = (): boolean => this.paging.isAtTop();
 
-  /** Starts the next query: the page of the one before no longer counts. */
-  private supersede(): void {
-    this.query++;
-    this.pageInFlight = undefined;
-    this.pagedAtExtent = undefined;
-  }
-
+  /** A new query from its first page; `loadData` then starts its list afresh. */
   private reload(fields: () => void, resetCount = true): void {
-    this.supersede();
     this.setState(() => {
       fields();
       this.skip = 0;

@@ -1,0 +1,164 @@
+import type { APIRequestContext, Page } from '@playwright/test';
+
+import { expect, test } from './fixtures';
+import { apiUrl } from './support/addresses';
+import { Fault, type RequestMatch } from './support/faults';
+import { pullDown, scrollToEnd } from './support/gestures';
+
+/** Paging the jobs list while the list is replaced, refused, and added to at the service. */
+
+const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
+const button = (page: Page, name: string | RegExp) =>
+  page.getByRole('button', { name, exact: true }).filter({ visible: true });
+
+interface JobsQuery {
+  skip: number;
+  where: Record<string, unknown>;
+}
+
+/** Every jobs request of the page, in the order sent. */
+function recordJobsQueries(page: Page): JobsQuery[] {
+  const sent: JobsQuery[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.href.startsWith(`${apiUrl}/Jobs?`))
+      sent.push(JSON.parse(url.searchParams.get('filter') ?? '{}') as JobsQuery);
+  });
+  return sent;
+}
+
+/** The titles the service lists for a query, asked directly. */
+async function serviceTitles(request: APIRequestContext, where: object = {}, skip = 0): Promise<string[]> {
+  const filter = { skip, limit: 30, order: ['scraped_at DESC', 'title ASC'], where };
+  const reply = await request.get(`${apiUrl}/Jobs`, { params: { filter: JSON.stringify(filter) } });
+  expect(reply.ok()).toBe(true);
+  return ((await reply.json()) as { rows: { title: string }[] }).rows.map((row) => row.title);
+}
+
+/** Later pages of the jobs list, whatever the filter. */
+const laterPages: RequestMatch = {
+  method: 'GET',
+  url: (url) =>
+    url.href.startsWith(`${apiUrl}/Jobs?`) &&
+    (JSON.parse(url.searchParams.get('filter') ?? '{}') as { skip?: number }).skip! > 0,
+};
+
+async function openHome(page: Page) {
+  await page.goto('/');
+  await expect(tab(page, 'Jobs')).toBeVisible({ timeout: 15_000 });
+}
+
+async function scrollToTop(page: Page) {
+  await page.evaluate(() => {
+    let element = document.querySelector<HTMLElement>('[aria-label="Save job"], [aria-label="Unsave job"]');
+    while (element && !/(auto|scroll)/.test(getComputedStyle(element).overflowY))
+      element = element.parentElement;
+    if (element) element.scrollTop = 0;
+  });
+}
+
+/** Chooses an entry of a filter-bar drop-down; the bar is open. */
+async function choose(page: Page, dropDown: RegExp, entry: string) {
+  await button(page, dropDown).click();
+  await button(page, entry).click();
+}
+
+const word = 'engineer';
+
+test.describe('a list replaced after a refused later page pages on', () => {
+  const cases: {
+    name: string;
+    /** Opens the list that is to be replaced; resolves with the query it shows. */
+    open: (page: Page) => Promise<Record<string, unknown>>;
+    /** Replaces the list by the first page of a query; resolves with that query. */
+    replace: (page: Page) => Promise<Record<string, unknown>>;
+    /** Whether the new list is at its top without the user scrolling there first. */
+    atTop: boolean;
+  }[] = [
+    {
+      name: 'a pull to refresh',
+      open: async () => ({}),
+      replace: async (page) => {
+        await scrollToTop(page);
+        await pullDown(page);
+        return {};
+      },
+      atTop: false,
+    },
+    {
+      name: 'the same category picked again',
+      open: async (page) => {
+        await button(page, 'Search').click();
+        await choose(page, /^Category: /, 'All');
+        return {};
+      },
+      replace: async (page) => {
+        await choose(page, /^Category: /, 'All');
+        return {};
+      },
+      atTop: true,
+    },
+    {
+      name: 'a search cleared',
+      open: async (page) => {
+        await button(page, 'Search').click();
+        await page.getByRole('textbox', { name: 'Search' }).fill(word);
+        return { search: word };
+      },
+      replace: async (page) => {
+        await button(page, 'Clear search').click();
+        return {};
+      },
+      atTop: true,
+    },
+  ];
+
+  for (const { name, open, replace, atTop } of cases) {
+    test(`by ${name}`, async ({ page, request }) => {
+      const sent = recordJobsQueries(page);
+      await openHome(page);
+      await expect(button(page, (await serviceTitles(request))[0])).toBeVisible();
+      const where = await open(page);
+      const shown = await serviceTitles(request, where);
+      expect(shown).toHaveLength(30); // the list to be replaced is one full page
+      await expect(button(page, shown[0])).toBeVisible();
+
+      const refused = await Fault.arm(page, 'refused', laterPages);
+      await scrollToEnd(page);
+      await refused.taken();
+      await expect(page.getByText('Network Error')).toBeVisible();
+      await refused.clear();
+
+      const asked = sent.length;
+      const newWhere = await replace(page);
+      await expect.poll(() => sent.slice(asked)).toEqual([expect.objectContaining({ skip: 0 })]);
+      const first = await serviceTitles(request, newWhere);
+      await expect(button(page, first[0])).toBeVisible();
+
+      // A list that has just replaced another stands at its top: a pull there refreshes it.
+      if (atTop) {
+        await pullDown(page);
+        await expect.poll(() => sent.length).toBe(asked + 2);
+        expect(sent.at(-1)).toMatchObject({ skip: 0, where: newWhere });
+        await expect(button(page, first[0])).toBeVisible();
+      }
+
+      const before = sent.length;
+      const nextPage = page.waitForResponse(
+        (response) => {
+          const url = new URL(response.url());
+          return (
+            url.href.startsWith(`${apiUrl}/Jobs?`) && url.searchParams.get('filter')!.includes('"skip":30')
+          );
+        },
+        { timeout: 10_000 },
+      );
+      await scrollToEnd(page);
+      await nextPage;
+      expect(sent.slice(before)).toEqual([expect.objectContaining({ skip: 30, where: newWhere })]);
+      const next = await serviceTitles(request, newWhere, 30);
+      await scrollToEnd(page);
+      await expect(button(page, next.at(-1)!)).toBeVisible();
+    });
+  }
+});
