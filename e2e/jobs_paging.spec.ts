@@ -1,7 +1,7 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { apiUrl } from './support/addresses';
+import { adminKey, apiUrl } from './support/addresses';
 import { Fault, type RequestMatch } from './support/faults';
 import { pullDown, scrollToEnd } from './support/gestures';
 
@@ -161,4 +161,82 @@ test.describe('a list replaced after a refused later page pages on', () => {
       await expect(button(page, next.at(-1)!)).toBeVisible();
     });
   }
+});
+
+/**
+ * The cards the list has drawn, top to bottom: each one's title and the vertical span of its row, in the
+ * list's own coordinates.
+ */
+function drawnRows(page: Page): Promise<{ title: string; top: number; bottom: number }[]> {
+  return page.evaluate(() => {
+    const titles = [...document.querySelectorAll<HTMLElement>('[role="button"][aria-describedby^="job-"]')];
+    let list: HTMLElement | null = titles[0] ?? null;
+    while (list && !/(auto|scroll)/.test(getComputedStyle(list).overflowY)) list = list.parentElement;
+    const origin = list!.getBoundingClientRect().top - list!.scrollTop;
+    return titles
+      .map((title) => {
+        // The row: the outermost box below the list's content that holds this card and no other.
+        let row = title;
+        while (
+          row.parentElement &&
+          row.parentElement.querySelectorAll('[role="button"][aria-describedby^="job-"]').length === 1
+        )
+          row = row.parentElement;
+        const box = row.getBoundingClientRect();
+        return {
+          title: title.getAttribute('aria-label')!,
+          top: box.top - origin,
+          bottom: box.bottom - origin,
+        };
+      })
+      .sort((a, b) => a.top - b.top);
+  });
+}
+
+test('two jobs added at the service between two pages show once each, with no hole in the list', async ({
+  page,
+  request,
+}) => {
+  await openHome(page);
+  const firstPage = await serviceTitles(request);
+  await expect(button(page, firstPage[0])).toBeVisible();
+
+  // What the service's add-job command does, through the service's operator route: newest first.
+  for (const n of [1, 2]) {
+    const added = await request.post(`${apiUrl}/admin/jobs`, {
+      headers: { 'x-admin-key': adminKey },
+      data: { category_id: '1', title: `Newly Added Job ${n} ${Date.now()}` },
+    });
+    expect(added.status()).toBe(201);
+  }
+  const secondPage = await serviceTitles(request, {}, 30);
+  expect(secondPage.slice(0, 2)).toEqual(firstPage.slice(28)); // the page moved down by the two
+
+  const arrived = page.waitForResponse(
+    (response) =>
+      response.url().startsWith(`${apiUrl}/Jobs?`) &&
+      response.url().includes(encodeURIComponent('"skip":30')),
+  );
+  await scrollToEnd(page);
+  await arrived;
+
+  // Down from the end of the first page, across the join: every row once, each right below the last.
+  await page.evaluate(() => {
+    let element = document.querySelector<HTMLElement>('[role="button"][aria-describedby^="job-"]');
+    while (element && !/(auto|scroll)/.test(getComputedStyle(element).overflowY))
+      element = element.parentElement;
+    element!.scrollTop = 0;
+  });
+  const seen = new Map<string, { top: number; bottom: number }>();
+  await page.mouse.move(195, 500);
+  for (let step = 0; step < 60 && !seen.has(secondPage[10]); step++) {
+    for (const row of await drawnRows(page)) seen.set(row.title, row);
+    await page.mouse.wheel(0, 400);
+    await page.waitForTimeout(60);
+  }
+  const rows = [...seen].map(([title, span]) => ({ title, ...span })).sort((a, b) => a.top - b.top);
+  const titles = rows.map((row) => row.title);
+  expect(titles.slice(0, 40)).toEqual([...firstPage, ...secondPage.slice(2, 12)]);
+  const gaps = rows.slice(1, 40).map((row, i) => row.top - rows[i].bottom);
+  expect(Math.max(...gaps)).toBeLessThan(20);
 });

@@ -30,6 +30,15 @@ export const allJobTypes = '"full_time","part_time","contract","other","internsh
 const pageSize = 30;
 
 /**
+ * The list with the page's rows after it, less those it already holds. Pages are cut by offset, newest
+ * first, so jobs that arrive at the service between two pages push rows of the first into the next.
+ */
+function appendNew(jobs: Job[], page: Job[]): Job[] {
+  const held = new Set(jobs.map((job) => job.id));
+  return [...jobs, ...page.filter((job) => job.id === undefined || !held.has(job.id))];
+}
+
+/**
  * The jobs list: pages of 30, the next page at the very end of the list, and the search, filters and
  * refreshes of the top bar. Only the latest query's replies count: a filter, search or refresh supersedes
  * the page in flight, whose reply is then dropped, and a second end-of-list trigger while a page is on its
@@ -82,7 +91,9 @@ export class JobsState extends StateObject {
   }
 
   loadData = async (): Promise<void> => {
-    if (this.totalCount !== 0 && this.jobs.length >= this.totalCount) return;
+    // Every matching job has been asked for. (Counted by offset: the list may hold fewer rows than the
+    // service counts, when it dropped repeated ones.)
+    if (this.totalCount !== 0 && this.skip >= this.totalCount) return;
     // A first page starts a new list, drawn afresh at its top; the page on its way for the old one no
     // longer counts.
     if (this.skip === 0) this.paging = new ListPaging();
@@ -105,7 +116,7 @@ export class JobsState extends StateObject {
       return;
     }
     this.setState(() => {
-      this.jobs = this.skip === 0 ? page.jobs : [...this.jobs, ...page.jobs];
+      this.jobs = this.skip === 0 ? page.jobs : appendNew(this.jobs, page.jobs);
       this.hasJobs = this.jobs.length > 0;
       this.isLoading = false;
       this.isLoadingMore = false;
