@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 
 import type { StateObject } from './state_object';
 
@@ -14,4 +14,17 @@ export function useStateObject<S extends StateObject>(create: () => S): S {
   }, [state]);
   useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
   return state;
+}
+
+/** A state object that the view hands the arguments of each redraw. */
+interface TakesWidget<W> {
+  didUpdateWidget(widget: W): void;
+}
+
+/**
+ * Hands the state object the view's latest arguments once the redraw is done, for the handlers and timers
+ * that run later. Drawing itself reads the arguments, not the state object's copy.
+ */
+export function useWidget<W>(state: TakesWidget<W>, widget: W): void {
+  useLayoutEffect(() => state.didUpdateWidget(widget));
 }

@@ -67,8 +67,11 @@ export class APIUtils {
     return NetworkUtils.post(`${userPath()}/saved_jobs`, body);
   }
 
+  /** A saved job that is gone already (removed on another device) answers as removed. */
   static deleteSavedJob(savedJobId: string): Promise<Result> {
-    return NetworkUtils.delete(`${userPath()}/saved_jobs/${encodeURIComponent(savedJobId)}`);
+    return NetworkUtils.delete(`${userPath()}/saved_jobs/${encodeURIComponent(savedJobId)}`, {
+      goneIsDone: true,
+    });
   }
 
   static getCategories(search?: string): Promise<Result> {

@@ -14,6 +14,11 @@ export type Result = Reply | string | undefined;
 
 type Method = 'GET' | 'POST' | 'DELETE';
 
+export interface DeleteOptions {
+  /** A record that is not there (404) is what a removal wants: the reply then counts as success. */
+  goneIsDone?: boolean;
+}
+
 export function isReply(result: Result): result is Reply {
   return typeof result === 'object' && result !== null;
 }
@@ -34,8 +39,8 @@ export class NetworkUtils {
     return NetworkUtils.send('POST', path, data);
   }
 
-  static delete(path: string): Promise<Result> {
-    return NetworkUtils.send('DELETE', path);
+  static delete(path: string, options: DeleteOptions = {}): Promise<Result> {
+    return NetworkUtils.send('DELETE', path, undefined, options.goneIsDone === true);
   }
 
   static handleStatus(reply: Reply | undefined): string | undefined {
@@ -45,7 +50,12 @@ export class NetworkUtils {
     return Texts.somethingWentWrong;
   }
 
-  private static async send(method: Method, path: string, data?: Record<string, unknown>): Promise<Result> {
+  private static async send(
+    method: Method,
+    path: string,
+    data?: Record<string, unknown>,
+    goneIsDone = false,
+  ): Promise<Result> {
     const url = NetworkUtils.host + path;
     // Read before anything is sent: a store that is not open yet is the caller's fault and is not caught.
     const token = SharedUtils.getToken();
@@ -83,7 +93,10 @@ export class NetworkUtils {
       clearTimeout(timer);
     }
 
-    const ok = (reply.statusCode >= 200 && reply.statusCode <= 299) || reply.statusCode === 304;
+    const ok =
+      (reply.statusCode >= 200 && reply.statusCode <= 299) ||
+      reply.statusCode === 304 ||
+      (goneIsDone && reply.statusCode === 404);
     return ok ? reply : NetworkUtils.handleStatus(reply);
   }
 }

@@ -67,18 +67,23 @@ function MainLayer({ state }: { state: JobsState }) {
 }
 
 function JobList({ state }: { state: JobsState }) {
-  const { currentLocation, onCategoryFilter, onSocialDialogOpen, onBookmarkFail } = state;
+  const { currentLocation, bookmarkOf, onBookmarked, onCategoryFilter, onSocialDialogOpen, onBookmarkFail } =
+    state;
   const renderItem: ListRenderItem<Job> = useCallback(
-    ({ item }) => (
+    // Keyed by the job: a cell that the list reuses for another job gets a card of its own.
+    ({ item, index }) => (
       <JobCard
+        key={keyOf(item, index)}
         job={item}
         currentLocation={currentLocation}
+        bookmark={bookmarkOf(item)}
+        onBookmarked={onBookmarked}
         onCategoryFilter={onCategoryFilter}
         onSocialDialogOpen={onSocialDialogOpen}
         onNetworkError={onBookmarkFail}
       />
     ),
-    [currentLocation, onCategoryFilter, onSocialDialogOpen, onBookmarkFail],
+    [currentLocation, bookmarkOf, onBookmarked, onCategoryFilter, onSocialDialogOpen, onBookmarkFail],
   );
   const onScroll = useCallback(
     ({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) =>

@@ -10,6 +10,7 @@ import { debugLog } from '../../utils/debug_log';
 import { FrameKey } from '../../utils/frame_key';
 import { isReply } from '../../utils/network_utils';
 import { Utils } from '../../utils/util';
+import type { Bookmark } from './bookmark';
 import { ListPaging } from './list_paging';
 
 export interface JobsScreenProps {
@@ -64,6 +65,12 @@ export class JobsState extends StateObject {
   readonly location = platform.location;
 
   private locationSubscription: Subscription | undefined;
+  /**
+   * What the user saved or removed from the cards, by job id, for as long as the screen lives. The list
+   * makes a card afresh whenever a job scrolls back into view; the card starts from this, since the job
+   * record (which stays as it came) knows nothing of it.
+   */
+  private readonly bookmarks = new Map<string, Bookmark>();
 
   constructor(readonly widget: JobsScreenProps) {
     super();
@@ -259,6 +266,14 @@ export class JobsState extends StateObject {
       onLoginFail: () => Utils.showSnackBar(this.frameKey, Texts.couldntSignin),
     });
     if (pushToken !== undefined && this.mounted) this.widget.onLogin();
+  };
+
+  /** What the user did with a job's bookmark in this list, if anything. */
+  bookmarkOf = (job: Job): Bookmark | undefined =>
+    job.id === undefined ? undefined : this.bookmarks.get(job.id);
+
+  onBookmarked = (jobId: string, bookmark: Bookmark): void => {
+    this.bookmarks.set(jobId, bookmark);
   };
 
   onBookmarkFail = (message: string): void => {
