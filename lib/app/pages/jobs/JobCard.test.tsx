@@ -69,6 +69,17 @@ describe('JobCard', () => {
   });
 
   it.each([
+    ['full_time', 'FULL TIME'],
+    ['seasonal', 'seasonal'],
+  ])('labels the type %s as %s on its chip', async (type, label) => {
+    await renderWithApp(<JobCard {...props({ job: job({ type }) })} />);
+    expect(screen.getByText(label)).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Night Nurse' }).props.accessibilityHint).toContain(
+      `, ${label},`,
+    );
+  });
+
+  it.each([
     ['no coordinates', { coordinates: undefined }],
     ['no organization and no deadline', { organization: undefined, deadline: undefined }],
   ])('draws a job with %s without those lines', async (_, fields) => {

@@ -60,7 +60,7 @@ function descriptionCard(state: _JobDetailWebViewState, width: number) {
   return (
     <ScrollView style={styles.card} contentContainerStyle={styles.cardContent} nestedScrollEnabled>
       <Text style={[styles.title, { width: 0.8 * width }]}>{state.getTitle()}</Text>
-      <JobTypeChip type={state.getTypeCode()} />
+      <JobTypeChip type={state.getTypeCode()} upperCase />
       <Text style={styles.heading}>{Texts.description}</Text>
       <JobDescriptionHtml
         html={state.getDescription()}
