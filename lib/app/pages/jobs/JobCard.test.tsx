@@ -80,13 +80,24 @@ describe('JobCard', () => {
   });
 
   it.each([
-    ['no coordinates', { coordinates: undefined }],
-    ['no organization and no deadline', { organization: undefined, deadline: undefined }],
-  ])('draws a job with %s without those lines', async (_, fields) => {
+    ['no coordinates', { coordinates: undefined }, /^Helsinki Hospital, FULL TIME, December 31, 2026$/],
+    [
+      'no organization and no deadline',
+      { organization: undefined, deadline: undefined },
+      /^FULL TIME, 56\.0 km away$/,
+    ],
+  ])('draws a job with %s without those lines', async (_, fields, description) => {
     await renderWithApp(
       <JobCard {...props({ job: job(fields), currentLocation: { latitude: 60, longitude: 24 } })} />,
     );
-    expect(screen.getByRole('button', { name: 'Night Nurse' })).toBeTruthy();
+    const card = screen.getByRole('button', { name: 'Night Nurse' });
+    // The description names what the card shows, and nothing stands in for what it lacks.
+    expect(card.props.accessibilityHint).toMatch(description);
+    const texts = screen.root!.queryAll((node) => typeof node.props.children === 'string');
+    const shown = texts.map((node) => node.props.children as string).filter((text) => text.trim() !== '');
+    expect(shown.filter((text) => /\d{4}|undefined|null|NaN|Invalid/.test(text))).toEqual(
+      'deadline' in fields ? [] : ['December 31, 2026'],
+    );
     if ('coordinates' in fields) expect(screen.queryByText(/km away/)).toBeNull();
     else expect(screen.queryByText('Helsinki Hospital')).toBeNull();
   });

@@ -30,14 +30,14 @@ export function CardFrame({ children, style, onPress }: CardFrameProps) {
   );
 }
 
-CardFrame.radius = 25;
+const radius = 25;
 
 const styles = StyleSheet.create({
   frame: {
     backgroundColor: '#FFFFFF',
-    borderTopLeftRadius: CardFrame.radius,
-    borderBottomLeftRadius: CardFrame.radius,
-    borderBottomRightRadius: CardFrame.radius,
+    borderTopLeftRadius: radius,
+    borderBottomLeftRadius: radius,
+    borderBottomRightRadius: radius,
     borderTopRightRadius: 0,
     boxShadow: '0px 2px 8px 0px rgba(158, 158, 158, 0.35)',
   },
