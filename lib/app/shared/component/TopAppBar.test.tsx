@@ -118,6 +118,19 @@ describe('TopAppBar', () => {
     expect(field().props.value).toBe('');
   });
 
+  it('reports to the callbacks of its latest redraw', async () => {
+    const first = callbacks();
+    const latest = callbacks();
+    const { rerender } = await renderWithApp(<TopAppBar title="Jobs" appBarHeight={105} {...first} />);
+    await openSearch();
+    await rerender(withApp(<TopAppBar title="Jobs" appBarHeight={105} {...latest} />));
+    await fireEvent.changeText(field(), 'chef');
+    await act(async () => jest.advanceTimersByTime(500));
+    await fireEvent.press(screen.getByRole('button', { name: 'Clear search' }));
+    expect([latest.onSearch.mock.calls, latest.onClear.mock.calls]).toEqual([[['chef']], [['chef']]]);
+    expect(first.onSearch).not.toHaveBeenCalled();
+  });
+
   it('never searches for a screen that is gone', async () => {
     const props = callbacks();
     const { unmount } = await renderWithApp(<TopAppBar title="Jobs" appBarHeight={105} {...props} />);

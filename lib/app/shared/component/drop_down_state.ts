@@ -129,24 +129,10 @@ export class CategoryDropDownState extends DropDownState<Category> {
   constructor(widget: DropDownProps) {
     super(categoryKind, widget);
   }
-
-  get categories(): Category[] {
-    return this.items;
-  }
-
-  getCategories = () => this.getChoices();
-  loadCategories = () => this.load();
 }
 
 export class OrganizationDropDownState extends DropDownState<Organization> {
   constructor(widget: DropDownProps) {
     super(organizationKind, widget);
   }
-
-  get organizations(): Organization[] {
-    return this.items;
-  }
-
-  getOrganizations = () => this.getChoices();
-  loadOrganizations = () => this.load();
 }
