@@ -1,7 +1,6 @@
 import type { Job } from '../../models/job';
-import { objectOf, objectsOf, textOf } from '../../models/json';
-import { APIUtils } from '../../utils/api_utils';
-import { isReply } from '../../utils/network_utils';
+import { objectsOf, textOf } from '../../models/json';
+import { APIUtils, failed, replyObject, replyText } from '../../utils/api_utils';
 import { SharedUtils } from '../../utils/shared_preference_util';
 
 /** Whether the user has saved a job, and the saved-job record that says so. */
@@ -24,10 +23,8 @@ export function bookmarkOf(job: Job): Bookmark {
  */
 export async function lookUpBookmark(jobId: string, userId: string): Promise<Bookmark | undefined> {
   const result = await APIUtils.getJobDetail(jobId, userId);
-  if (!isReply(result)) return undefined;
-  const saved = objectsOf(objectOf(result.data)?.saved_jobs).filter(
-    (entry) => textOf(entry.job_id) === jobId,
-  );
+  if (failed(result)) return undefined;
+  const saved = objectsOf(replyObject(result)?.saved_jobs).filter((entry) => textOf(entry.job_id) === jobId);
   return saved.length === 0 ? notSaved : { isBookmarked: true, savedJobId: textOf(saved[0].id) };
 }
 
@@ -41,8 +38,8 @@ export function toggleBookmark(jobId: string, bookmark: Bookmark): Promise<Bookm
 
 async function save(jobId: string): Promise<Bookmark | undefined> {
   const result = await APIUtils.saveJob({ job_id: jobId });
-  if (!isReply(result)) return undefined;
-  const savedJobId = textOf(objectOf(result.data)?.id);
+  if (failed(result)) return undefined;
+  const savedJobId = replyText(result, 'id');
   if (savedJobId !== undefined) return { isBookmarked: true, savedJobId };
   // Saved, but without the record's id it could not be removed again: ask the service for it.
   const found = await lookUpStored(jobId);
@@ -59,7 +56,7 @@ async function remove(jobId: string, savedJobId: string | undefined): Promise<Bo
     id = found.savedJobId;
   }
   // A record that is gone already (removed on another device) counts as removed.
-  return isReply(await APIUtils.deleteSavedJob(id!)) ? notSaved : undefined;
+  return failed(await APIUtils.deleteSavedJob(id!)) ? undefined : notSaved;
 }
 
 function lookUpStored(jobId: string): Promise<Bookmark | undefined> {

@@ -1,14 +1,12 @@
 import { Texts } from '../../config/texts';
 import type { FilterResult } from '../../models/filter_result';
 import { Jobs, type Job } from '../../models/job';
-import { objectOf } from '../../models/json';
 import { platform, type Position, type Subscription } from '../../platform';
 import { SocialDialog } from '../../shared/component/SocialDialog';
 import { StateObject } from '../../state/state_object';
-import { APIUtils } from '../../utils/api_utils';
+import { APIUtils, replyObject } from '../../utils/api_utils';
 import { debugLog } from '../../utils/debug_log';
 import { FrameKey } from '../../utils/frame_key';
-import { isReply } from '../../utils/network_utils';
 import { Utils } from '../../utils/util';
 import type { Bookmark } from './bookmark';
 import { ListPaging } from './list_paging';
@@ -146,7 +144,7 @@ export class JobsState extends StateObject {
       this.type,
     );
     if (paging !== this.paging) return undefined;
-    const data = isReply(result) ? objectOf(result.data) : undefined;
+    const data = replyObject(result);
     // A reply without its list of rows is no page: taking it as an empty one would skip a page.
     if (data === undefined || !Array.isArray(data.rows)) {
       Utils.showSnackBar(this.frameKey, Texts.networkError);
