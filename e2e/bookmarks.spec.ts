@@ -1,9 +1,11 @@
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
 import { clearAccount, recordsOf, storedUser } from './support/account';
 import { apiUrl } from './support/addresses';
 import { jobCard } from './support/cards';
+import { scrollListTo } from './support/gestures';
+import { serviceTitles } from './support/service';
 
 /** Bookmarks that agree with the service: after the list recycles its cards, and after another device. */
 
@@ -11,20 +13,9 @@ const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: t
 const button = (page: Page, name: string) =>
   page.getByRole('button', { name, exact: true }).filter({ visible: true });
 
-async function firstTitle(request: APIRequestContext): Promise<string> {
-  const filter = { skip: 0, limit: 1, order: ['scraped_at DESC', 'title ASC'], where: {} };
-  const reply = await request.get(`${apiUrl}/Jobs`, { params: { filter: JSON.stringify(filter) } });
-  return ((await reply.json()) as { rows: { title: string }[] }).rows[0].title;
-}
-
-/** Moves the jobs list so that its top row lies `by` pixels above the view (0: back at the top). */
-async function scrollListTo(page: Page, by: number) {
-  await page.evaluate((top) => {
-    let element = document.querySelector<HTMLElement>('[aria-label="Save job"], [aria-label="Unsave job"]');
-    while (element && !/(auto|scroll)/.test(getComputedStyle(element).overflowY))
-      element = element.parentElement;
-    element!.scrollTop = top;
-  }, by);
+/** Moves the jobs list and lets it draw the cards that come into view. */
+async function scrollAndSettle(page: Page, top: number) {
+  await scrollListTo(page, top);
   await page.waitForTimeout(300);
 }
 
@@ -35,7 +26,7 @@ test('a job saved from its card still shows saved after the card scrolled two sc
 }) => {
   await page.goto('/');
   await expect(tab(page, 'Jobs')).toBeVisible({ timeout: 15_000 });
-  const title = await firstTitle(request);
+  const [title] = await serviceTitles(request);
   const card = jobCard(page, title);
   await card.getByRole('button', { name: 'Save job' }).click();
   await signIn('Alan Turing');
@@ -45,9 +36,9 @@ test('a job saved from its card still shows saved after the card scrolled two sc
   await expect(card.getByRole('button', { name: 'Unsave job' })).toBeVisible();
 
   const screenHeight = page.viewportSize()!.height;
-  await scrollListTo(page, 2 * screenHeight);
+  await scrollAndSettle(page, 2 * screenHeight);
   await expect(button(page, title)).toHaveCount(0); // its card is gone from the page
-  await scrollListTo(page, 0);
+  await scrollAndSettle(page, 0);
   await expect(card.getByRole('button', { name: 'Unsave job' })).toBeVisible();
   expect((await recordsOf(page, request, 'saved_jobs')).map((saved) => saved.job_id)).toHaveLength(1);
 });

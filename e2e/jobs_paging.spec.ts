@@ -1,39 +1,16 @@
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { adminKey, apiUrl } from './support/addresses';
+import { apiUrl } from './support/addresses';
 import { Fault, type RequestMatch } from './support/faults';
-import { pullDown, scrollToEnd } from './support/gestures';
+import { pullDown, scrollListTo, scrollToEnd } from './support/gestures';
+import { addJob, recordJobsQueries, serviceTitles } from './support/service';
 
 /** Paging the jobs list while the list is replaced, refused, and added to at the service. */
 
 const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
 const button = (page: Page, name: string | RegExp) =>
   page.getByRole('button', { name, exact: true }).filter({ visible: true });
-
-interface JobsQuery {
-  skip: number;
-  where: Record<string, unknown>;
-}
-
-/** Every jobs request of the page, in the order sent. */
-function recordJobsQueries(page: Page): JobsQuery[] {
-  const sent: JobsQuery[] = [];
-  page.on('request', (request) => {
-    const url = new URL(request.url());
-    if (url.href.startsWith(`${apiUrl}/Jobs?`))
-      sent.push(JSON.parse(url.searchParams.get('filter') ?? '{}') as JobsQuery);
-  });
-  return sent;
-}
-
-/** The titles the service lists for a query, asked directly. */
-async function serviceTitles(request: APIRequestContext, where: object = {}, skip = 0): Promise<string[]> {
-  const filter = { skip, limit: 30, order: ['scraped_at DESC', 'title ASC'], where };
-  const reply = await request.get(`${apiUrl}/Jobs`, { params: { filter: JSON.stringify(filter) } });
-  expect(reply.ok()).toBe(true);
-  return ((await reply.json()) as { rows: { title: string }[] }).rows.map((row) => row.title);
-}
 
 /** Later pages of the jobs list, whatever the filter. */
 const laterPages: RequestMatch = {
@@ -46,15 +23,6 @@ const laterPages: RequestMatch = {
 async function openHome(page: Page) {
   await page.goto('/');
   await expect(tab(page, 'Jobs')).toBeVisible({ timeout: 15_000 });
-}
-
-async function scrollToTop(page: Page) {
-  await page.evaluate(() => {
-    let element = document.querySelector<HTMLElement>('[aria-label="Save job"], [aria-label="Unsave job"]');
-    while (element && !/(auto|scroll)/.test(getComputedStyle(element).overflowY))
-      element = element.parentElement;
-    if (element) element.scrollTop = 0;
-  });
 }
 
 /** Chooses an entry of a filter-bar drop-down; the bar is open. */
@@ -79,7 +47,7 @@ test.describe('a list replaced after a refused later page pages on', () => {
       name: 'a pull to refresh',
       open: async () => ({}),
       replace: async (page) => {
-        await scrollToTop(page);
+        await scrollListTo(page, 0);
         await pullDown(page);
         return {};
       },
@@ -201,14 +169,8 @@ test('two jobs added at the service between two pages show once each, with no ho
   const firstPage = await serviceTitles(request);
   await expect(button(page, firstPage[0])).toBeVisible();
 
-  // What the service's add-job command does, through the service's operator route: newest first.
-  for (const n of [1, 2]) {
-    const added = await request.post(`${apiUrl}/admin/jobs`, {
-      headers: { 'x-admin-key': adminKey },
-      data: { category_id: '1', title: `Newly Added Job ${n} ${Date.now()}` },
-    });
-    expect(added.status()).toBe(201);
-  }
+  // Newest first: the two push the first page's last two rows into the second.
+  for (const n of [1, 2]) await addJob(request, `Newly Added Job ${n} ${Date.now()}`);
   const secondPage = await serviceTitles(request, {}, 30);
   expect(secondPage.slice(0, 2)).toEqual(firstPage.slice(28)); // the page moved down by the two
 
@@ -220,13 +182,8 @@ test('two jobs added at the service between two pages show once each, with no ho
   await scrollToEnd(page);
   await arrived;
 
-  // Down from the end of the first page, across the join: every row once, each right below the last.
-  await page.evaluate(() => {
-    let element = document.querySelector<HTMLElement>('[role="button"][aria-describedby^="job-"]');
-    while (element && !/(auto|scroll)/.test(getComputedStyle(element).overflowY))
-      element = element.parentElement;
-    element!.scrollTop = 0;
-  });
+  // Down from the top, across the join: every row once, each right below the last.
+  await scrollListTo(page, 0);
   const seen = new Map<string, { top: number; bottom: number }>();
   await page.mouse.move(195, 500);
   for (let step = 0; step < 60 && !seen.has(secondPage[10]); step++) {

@@ -169,6 +169,22 @@ describe('JobCard', () => {
     expect(bookmark(look)).toBeTruthy();
   });
 
+  it('starts afresh when the list reuses it for another job, which a reply for the first leaves alone', async () => {
+    signIn();
+    const reply = deferred<Result>();
+    jest.spyOn(APIUtils, 'saveJob').mockReturnValue(reply.promise);
+    const shown = props();
+    const { rerender } = await renderWithApp(<JobCard {...shown} />);
+    await fireEvent.press(bookmark('Save job'));
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+
+    await rerender(withApp(<JobCard {...shown} job={job({ id: '8', title: 'Chef' })} />));
+    expect(bookmark('Save job')).toBeTruthy();
+    await act(async () => reply.resolve(ok({ id: 's42' })));
+    expect(bookmark('Save job')).toBeTruthy();
+    expect(shown.onBookmarked).toHaveBeenCalledWith('7', { isBookmarked: true, savedJobId: 's42' });
+  });
+
   it('tells the list what a save left, also when the card is gone by then', async () => {
     signIn();
     const reply = deferred<Result>();

@@ -18,10 +18,10 @@ export type { JobCardProps };
 
 /**
  * One job of the list: title, organization, type, category icon, bookmark, deadline and distance. The list
- * keys each card by its job, so a card is made afresh for every job it shows.
+ * reuses a card for another job as it scrolls; the card then makes its state afresh for that job.
  */
 export const JobCard = memo(function JobCard(props: JobCardProps) {
-  const state = useStateObject(() => new JobCardState(props));
+  const state = useStateObject(() => new JobCardState(props), props.job.id);
   useWidget(state, props);
   const { width } = useWindowDimensions();
   const { job, currentLocation } = props;

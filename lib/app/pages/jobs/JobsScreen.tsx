@@ -70,10 +70,8 @@ function JobList({ state }: { state: JobsState }) {
   const { currentLocation, bookmarkOf, onBookmarked, onCategoryFilter, onSocialDialogOpen, onBookmarkFail } =
     state;
   const renderItem: ListRenderItem<Job> = useCallback(
-    // Keyed by the job: a cell that the list reuses for another job gets a card of its own.
-    ({ item, index }) => (
+    ({ item }) => (
       <JobCard
-        key={keyOf(item, index)}
         job={item}
         currentLocation={currentLocation}
         bookmark={bookmarkOf(item)}
