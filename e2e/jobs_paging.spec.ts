@@ -97,17 +97,19 @@ test.describe('a list replaced after a refused later page pages on', () => {
       await expect(page.getByText('Network Error')).toBeVisible();
       await refused.clear();
 
+      // The refused page may be asked for again on the way, at a scroll report from the list's end.
       const asked = sent.length;
+      const firstPages = () => sent.slice(asked).filter((query) => query.skip === 0);
       const newWhere = await replace(page);
-      await expect.poll(() => sent.slice(asked)).toEqual([expect.objectContaining({ skip: 0 })]);
+      await expect.poll(() => firstPages().length).toBe(1);
       const first = await serviceTitles(request, newWhere);
       await expect(button(page, first[0])).toBeVisible();
 
       // A list that has just replaced another stands at its top: a pull there refreshes it.
       if (atTop) {
         await pullDown(page);
-        await expect.poll(() => sent.length).toBe(asked + 2);
-        expect(sent.at(-1)).toMatchObject({ skip: 0, where: newWhere });
+        await expect.poll(() => firstPages().length).toBe(2);
+        expect(firstPages()[1]).toMatchObject({ where: newWhere });
         await expect(button(page, first[0])).toBeVisible();
       }
 
