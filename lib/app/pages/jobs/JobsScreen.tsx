@@ -65,18 +65,21 @@ function MainLayer({ state }: { state: JobsState }) {
 }
 
 function JobList({ state }: { state: JobsState }) {
-  const { currentLocation, onCategoryFilter, onSocialDialogOpen, onBookmarkFail } = state;
+  const { currentLocation, bookmarkOf, onBookmarked, onCategoryFilter, onSocialDialogOpen, onBookmarkFail } =
+    state;
   const renderItem: ListRenderItem<Job> = useCallback(
     ({ item }) => (
       <JobCard
         job={item}
         currentLocation={currentLocation}
+        bookmark={bookmarkOf(item)}
+        onBookmarked={onBookmarked}
         onCategoryFilter={onCategoryFilter}
         onSocialDialogOpen={onSocialDialogOpen}
         onNetworkError={onBookmarkFail}
       />
     ),
-    [currentLocation, onCategoryFilter, onSocialDialogOpen, onBookmarkFail],
+    [currentLocation, bookmarkOf, onBookmarked, onCategoryFilter, onSocialDialogOpen, onBookmarkFail],
   );
   const onScroll = useCallback(
     ({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) =>
