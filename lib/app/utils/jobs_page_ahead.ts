@@ -4,8 +4,11 @@ import type { Result } from './network_utils';
 /** The arguments of a jobs request, as `APIUtils.getJobs` takes them. */
 export type JobsRequest = Parameters<typeof APIUtils.getJobs>;
 
+/** Jobs come 30 a page. */
+export const jobsPageSize = 30;
+
 /** The first jobs page of the home screen the splash screen opens: all jobs, no filter. */
-export const homeFirstPage: JobsRequest = [0, 30, '', '', '', ''];
+export const homeFirstPage: JobsRequest = [0, jobsPageSize, '', '', '', ''];
 
 let ahead: { key: string; reply: Promise<Result> } | undefined;
 const keyOf = (request: JobsRequest) => JSON.stringify(request);

@@ -4,9 +4,10 @@ import { Jobs, type Job } from '../../models/job';
 import { platform, type Position, type Subscription } from '../../platform';
 import { SocialDialog } from '../../shared/component/SocialDialog';
 import { StateObject } from '../../state/state_object';
-import { APIUtils, replyObject } from '../../utils/api_utils';
+import { replyObject } from '../../utils/api_utils';
 import { debugLog } from '../../utils/debug_log';
 import { FrameKey } from '../../utils/frame_key';
+import { getJobsTakingAhead, jobsPageSize } from '../../utils/jobs_page_ahead';
 import { Utils } from '../../utils/util';
 import type { Bookmark } from './bookmark';
 import { ListPaging } from './list_paging';
@@ -26,7 +27,7 @@ export interface JobsScreenProps {
 export const allJobTypes = '"full_time","part_time","contract","other","internship"';
 
 /** The page size. */
-const pageSize = 30;
+const pageSize = jobsPageSize;
 
 /**
  * The list with the page's rows after it, less those it already holds. Pages are cut by offset, newest
@@ -135,7 +136,8 @@ export class JobsState extends StateObject {
    * failure and once that list has been replaced.
    */
   async getJobs(paging = this.paging): Promise<Jobs | undefined> {
-    const result = await APIUtils.getJobs(
+    // The splash screen may have asked for the first page already: its reply is taken, not asked again.
+    const result = await getJobsTakingAhead(
       this.skip,
       this.limit,
       this.categoryId,

@@ -22,7 +22,9 @@ export const JobTypeChip = memo(function JobTypeChip({ type, upperCase = false }
   const label = getJobTypeLabel(type);
   return (
     <View style={[styles.chip, { backgroundColor: theme.primary }]}>
-      <Text style={[styles.label, { color: theme.onPrimary }]}>{upperCase ? label.toUpperCase() : label}</Text>
+      <Text style={[styles.label, { color: theme.onPrimary }]}>
+        {upperCase ? label.toUpperCase() : label}
+      </Text>
     </View>
   );
 });

@@ -2,6 +2,7 @@ import { openPendingDeepLink } from '../../navigation/deep_link';
 import { markAppStarted } from '../../navigation/linking';
 import { Navigator } from '../../navigation/navigator';
 import { StateObject } from '../../state/state_object';
+import { askJobsPageAhead } from '../../utils/jobs_page_ahead';
 import { SharedUtils } from '../../utils/shared_preference_util';
 import { pageSplashPaintedAt } from './page_splash';
 
@@ -58,6 +59,8 @@ export class _SplashScreenState extends StateObject {
     this.phase = 'waitingForStore';
     try {
       await SharedUtils.getStorage();
+      // The home screen's first page is asked for now, while the splash still shows.
+      askJobsPageAhead();
     } catch {
       // Without the store there is no home screen to show: the splash screen stays on its spinner.
       return;
