@@ -1,6 +1,6 @@
 import { expect, test } from './fixtures';
-
 import { serviceOrigin } from './support/addresses';
+import { holdScripts } from './support/scripts';
 
 const IMMUTABLE = 'public, max-age=31536000, immutable';
 
@@ -25,12 +25,7 @@ test('the page and its script come compressed, hashed files cached for good and 
 test('the page draws the logo and a spinner while its script downloads, and the app’s splash screen takes over', async ({
   page,
 }) => {
-  let release: () => void = () => {};
-  const held = new Promise<void>((resolve) => (release = resolve));
-  await page.route(/\/_expo\/static\/js\/.+\.js$/, async (route) => {
-    await held;
-    await route.continue();
-  });
+  const release = await holdScripts(page);
   // The page is there at once; its deferred script, held above, would hold the load event back.
   await page.goto('/', { waitUntil: 'commit' });
   const pageSplash = page.locator('#page-splash');
