@@ -1,7 +1,7 @@
 import { LocalServer } from '../testing/local_server';
 import { freshStore } from '../testing/preferences';
 import type { JsonObject } from '../models/json';
-import { APIUtils, failed, replyObject, replyText } from './api_utils';
+import { APIUtils, failed, failureText, replyList, replyObject, replyText } from './api_utils';
 import { NetworkUtils, type Result } from './network_utils';
 import { SharedUtils } from './shared_preference_util';
 
@@ -191,23 +191,55 @@ describe('APIUtils requests', () => {
 });
 
 describe('reading a result', () => {
-  it.each<[string, Result, boolean, JsonObject | undefined, string | undefined]>([
+  const records = [{ id: 's1' }, { id: 's2' }];
+  // Columns: failed, failureText, replyObject, replyText of "id", replyList.
+  it.each<
+    [string, Result, boolean, string | undefined, JsonObject | undefined, string | undefined, JsonObject[]]
+  >([
     [
       'a reply with an object',
       { statusCode: 200, data: { id: 's1', n: 2 } },
       false,
+      undefined,
       { id: 's1', n: 2 },
       's1',
+      [],
     ],
-    ['a reply whose id is a number', { statusCode: 201, data: { id: 42 } }, false, { id: 42 }, '42'],
-    ['a reply with a list', { statusCode: 200, data: [{ id: 's1' }] }, false, undefined, undefined],
-    ['a reply with a text', { statusCode: 200, data: '{"id":"s1"}' }, false, undefined, undefined],
-    ['a reply with no body', { statusCode: 204, data: null }, false, undefined, undefined],
-    ['an error text', 'Something went wrong', true, undefined, undefined],
-    ['nothing', undefined, true, undefined, undefined],
-  ])('%s', (_, result, isFailure, object, id) => {
+    [
+      'a reply whose id is a number',
+      { statusCode: 201, data: { id: 42 } },
+      false,
+      undefined,
+      { id: 42 },
+      '42',
+      [],
+    ],
+    [
+      'a reply with a list',
+      { statusCode: 200, data: [...records, 3, null] },
+      false,
+      undefined,
+      undefined,
+      undefined,
+      records,
+    ],
+    [
+      'a reply with a text',
+      { statusCode: 200, data: '[{"id":"s1"}]' },
+      false,
+      undefined,
+      undefined,
+      undefined,
+      [],
+    ],
+    ['a reply with no body', { statusCode: 204, data: null }, false, undefined, undefined, undefined, []],
+    ['an error text', 'Something went wrong', true, 'Something went wrong', undefined, undefined, []],
+    ['nothing', undefined, true, undefined, undefined, undefined, []],
+  ])('%s', (_, result, isFailure, text, object, id, list) => {
     expect(failed(result)).toBe(isFailure);
+    expect(failureText(result)).toBe(text);
     expect(replyObject(result)).toEqual(object);
     expect(replyText(result, 'id')).toBe(id);
+    expect(replyList(result)).toEqual(list);
   });
 });

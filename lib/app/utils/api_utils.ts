@@ -1,16 +1,24 @@
-import { objectOf, textOf, type JsonObject } from '../models/json';
+import { objectOf, objectsOf, textOf, type JsonObject } from '../models/json';
 import { isReply, NetworkUtils, type Reply, type Result } from './network_utils';
 import { SharedUtils } from './shared_preference_util';
 import { Utils } from './util';
 
 /*
  * Reading what a request yielded, the one way for every screen: a reply object is success, anything else
- * (an error text, or nothing) failure; the body is read as a JSON object, its fields by key.
+ * (an error text, or nothing) failure; the body is read as a JSON object, its fields by key, or as a list.
  */
 
 /** The request failed: it yielded an error text or nothing instead of a reply. */
 export function failed(result: Result): result is Exclude<Result, Reply> {
   return !isReply(result);
+}
+
+/**
+ * The error text of a failed request; undefined for a reply, and for a failure that gave no text (a 200
+ * whose body would not decode: the service did take the request).
+ */
+export function failureText(result: Result): string | undefined {
+  return typeof result === 'string' ? result : undefined;
 }
 
 /** The reply's body when it is a JSON object; undefined for a failure or a body of another kind. */
@@ -21,6 +29,11 @@ export function replyObject(result: Result): JsonObject | undefined {
 /** The text under `key` of the reply's body object, such as a new record's "id" (a number reads as its text). */
 export function replyText(result: Result, key: string): string | undefined {
   return textOf(replyObject(result)?.[key]);
+}
+
+/** The JSON objects of the reply's body list, in order; none for a failure or a body of another kind. */
+export function replyList(result: Result): JsonObject[] {
+  return isReply(result) ? objectsOf(result.data) : [];
 }
 
 /** Writes a text as the content of a JSON string: quotes, backslashes and control characters escaped. */

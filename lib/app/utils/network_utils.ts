@@ -14,6 +14,7 @@ export type Result = Reply | string | undefined;
 
 type Method = 'GET' | 'POST' | 'DELETE';
 
+/** The base of api_utils' readers, through which the app reads every result. */
 export function isReply(result: Result): result is Reply {
   return typeof result === 'object' && result !== null;
 }

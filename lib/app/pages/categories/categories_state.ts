@@ -1,11 +1,10 @@
 import { Texts } from '../../config/texts';
 import { Categories, type Category } from '../../models/category';
-import { isJsonObject, objectOf, objectsOf, textOf, type JsonObject } from '../../models/json';
+import { isJsonObject, objectOf, textOf, type JsonObject } from '../../models/json';
 import { SocialDialog } from '../../shared/component/SocialDialog';
 import { StateObject } from '../../state/state_object';
-import { APIUtils } from '../../utils/api_utils';
+import { APIUtils, failed, replyList, replyObject } from '../../utils/api_utils';
 import { FrameKey } from '../../utils/frame_key';
-import { isReply } from '../../utils/network_utils';
 import { SharedUtils } from '../../utils/shared_preference_util';
 import { Utils } from '../../utils/util';
 
@@ -71,11 +70,11 @@ export class CategoriesState extends StateObject {
 
   async getCategories(): Promise<Categories | undefined> {
     const result = await APIUtils.getCategories(this.name);
-    if (!isReply(result)) {
+    if (failed(result)) {
       Utils.showSnackBar(this.frameKey, Texts.networkError);
       return undefined;
     }
-    return Categories.fromMap(objectOf(result.data)?.rows);
+    return Categories.fromMap(replyObject(result)?.rows);
   }
 
   /**
@@ -87,10 +86,10 @@ export class CategoriesState extends StateObject {
     this.setState(() => (this.isLoading = true));
     const result = await APIUtils.getSubscriptions();
     if (load !== this.loadNumber) return;
-    const failed = !isReply(result);
-    if (failed) Utils.showSnackBar(this.frameKey, Texts.networkError);
+    if (failed(result)) Utils.showSnackBar(this.frameKey, Texts.networkError);
     this.setState(() => {
-      this.subscriptions = failed ? [] : objectsOf(result.data).filter(hasCategoryTitle);
+      // A failure reads as no subscriptions.
+      this.subscriptions = replyList(result).filter(hasCategoryTitle);
       for (const category of this.categories) {
         category.subscriptionId = category.id === undefined ? undefined : this.getSubscriptionId(category.id);
       }

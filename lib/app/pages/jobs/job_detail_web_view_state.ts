@@ -1,16 +1,15 @@
 import { Settings } from '../../config/settings';
 import { Texts } from '../../config/texts';
 import type { FilterResult } from '../../models/filter_result';
-import { isJsonObject, objectOf, textOf, type JsonObject } from '../../models/json';
+import { objectOf, textOf, type JsonObject } from '../../models/json';
 import { platform } from '../../platform';
 import { ShareAnswer } from '../../platform/share';
 import { getJobTypeLabel } from '../../shared/component/JobTypeChip';
 import { StateObject } from '../../state/state_object';
-import { APIUtils } from '../../utils/api_utils';
+import { APIUtils, replyObject } from '../../utils/api_utils';
 import { debugLog, errorLog } from '../../utils/debug_log';
 import type { FrameKey } from '../../utils/frame_key';
 import { launchableUrl } from '../../utils/launchable_url';
-import { isReply } from '../../utils/network_utils';
 import { Utils } from '../../utils/util';
 
 export interface JobDetailWebViewProps {
@@ -52,8 +51,8 @@ export class _JobDetailWebViewState extends StateObject {
     });
     const result = await APIUtils.getJob(this.widget.jobId);
     if (!this.mounted) return;
-    if (isReply(result) && isJsonObject(result.data)) {
-      const job = result.data;
+    const job = replyObject(result);
+    if (job !== undefined) {
       this.setState(() => {
         this.job = job;
         this.isLoading = false;

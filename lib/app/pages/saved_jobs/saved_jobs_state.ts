@@ -1,12 +1,11 @@
 import { Texts } from '../../config/texts';
-import { isJsonObject, objectOf, objectsOf, textOf, type JsonObject } from '../../models/json';
+import { isJsonObject, objectOf, textOf, type JsonObject } from '../../models/json';
 import { Navigator } from '../../navigation/navigator';
 import { OneAtATime } from '../../navigation/one_at_a_time';
 import { Dialogs } from '../../shared/component/Dialogs';
 import { StateObject } from '../../state/state_object';
-import { APIUtils } from '../../utils/api_utils';
+import { APIUtils, failed, failureText, replyList } from '../../utils/api_utils';
 import { FrameKey } from '../../utils/frame_key';
-import { isReply } from '../../utils/network_utils';
 import { Utils } from '../../utils/util';
 
 export interface SavedJobsScreenProps {
@@ -74,11 +73,11 @@ export class SavedJobsState extends StateObject {
   /** The records that still carry their job, in the service's order; undefined when the request failed. */
   async getJobs(): Promise<SavedJob[] | undefined> {
     const result = await APIUtils.getSavedJobs();
-    if (!isReply(result)) {
+    if (failed(result)) {
       Utils.showSnackBar(this.frameKey, Texts.networkError);
       return undefined;
     }
-    return objectsOf(result.data).filter((record): record is SavedJob => isJsonObject(record.job));
+    return replyList(result).filter((record): record is SavedJob => isJsonObject(record.job));
   }
 
   _onRefresh = async (): Promise<void> => {
@@ -97,7 +96,8 @@ export class SavedJobsState extends StateObject {
     if (answer !== true || !this.mounted) return;
     this.setState(() => (this.isLoading = true));
     const result = await APIUtils.deleteSavedJob(id);
-    if (typeof result === 'string') {
+    // Only a failure with a text counts: one without came from a 200, so the record is gone.
+    if (failureText(result) !== undefined) {
       Utils.showSnackBar(this.frameKey, Texts.networkError);
       this.setState(() => (this.isLoading = false));
       return;

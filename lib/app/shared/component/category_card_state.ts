@@ -3,10 +3,8 @@ import type { Category } from '../../models/category';
 import { Navigator } from '../../navigation/navigator';
 import { OneAtATime } from '../../navigation/one_at_a_time';
 import { StateObject } from '../../state/state_object';
-import { APIUtils } from '../../utils/api_utils';
-import { isReply } from '../../utils/network_utils';
+import { APIUtils, failed, failureText, replyText } from '../../utils/api_utils';
 import { SharedUtils } from '../../utils/shared_preference_util';
-import { textOf } from '../../models/json';
 
 export interface CategoryCardProps {
   /** Shared with the screen's list: the screen's callbacks set its `subscriptionId`. */
@@ -47,12 +45,12 @@ export class CategoryCardState extends StateObject {
   async saveSubscription(categoryId: string): Promise<void> {
     this.setState(() => (this.isLoading = true));
     const result = await APIUtils.saveSubscription(categoryId);
-    if (!isReply(result)) {
+    if (failed(result)) {
       this.setState(() => (this.isLoading = false));
       this.widget.onNetworkError(Texts.couldntSubscribe);
     } else {
       this.setState(() => (this.isLoading = false));
-      this.widget.onSubscribed(categoryId, subscriptionIdOf(result.data));
+      this.widget.onSubscribed(categoryId, replyText(result, 'id'));
     }
     // Redraw once more: the screen's callback has just set the look on the shared record.
     this.setState(() => (this.isLoading = false));
@@ -61,7 +59,8 @@ export class CategoryCardState extends StateObject {
   async removeSubscription(subscriptionId: string, categoryId: string): Promise<void> {
     this.setState(() => (this.isLoading = true));
     const result = await APIUtils.removeSubscription(subscriptionId);
-    if (typeof result === 'string') {
+    // Only a failure with a text counts: one without came from a 200, so the record is gone.
+    if (failureText(result) !== undefined) {
       this.setState(() => (this.isLoading = false));
       this.widget.onNetworkError(Texts.couldntUnsubscribe);
     } else {
@@ -79,8 +78,4 @@ export class CategoryCardState extends StateObject {
     const { id, title } = this.widget.category;
     void this.opening.run(() => Navigator.push('Home', { categoryId: id, title }));
   };
-}
-
-function subscriptionIdOf(data: unknown): string | undefined {
-  return typeof data === 'object' && data !== null ? textOf((data as { id?: unknown }).id) : undefined;
 }

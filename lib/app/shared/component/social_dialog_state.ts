@@ -11,9 +11,8 @@ import {
   type PushMessage,
 } from '../../platform';
 import { StateObject } from '../../state/state_object';
-import { APIUtils } from '../../utils/api_utils';
+import { APIUtils, replyObject } from '../../utils/api_utils';
 import { debugLog, registerSecret } from '../../utils/debug_log';
-import { isReply } from '../../utils/network_utils';
 import { SharedUtils } from '../../utils/shared_preference_util';
 import { DialogHost, type CloseDialog } from './dialog_host';
 import { openAllJobs, openJobsTitled } from './jobs_navigation';
@@ -134,14 +133,10 @@ export class SocialDialogState extends StateObject {
   /** Trades the Google token and push token for the service's; once sent, a closed dialog still stores. */
   private async exchange(accessToken: string | undefined, pushToken: string | undefined): Promise<void> {
     const result = await APIUtils.googleAuth(accessToken, pushToken);
-    if (!isReply(result)) return;
-    const data = (typeof result.data === 'object' && result.data !== null ? result.data : {}) as Record<
-      string,
-      unknown
-    >;
-    const token = tokenOf(data.auth_token);
-    const userId = idOf(data.id);
-    // A reply without either is no sign-in: nothing usable to store.
+    const reply = replyObject(result);
+    const token = tokenOf(reply?.auth_token);
+    const userId = idOf(reply?.id);
+    // A failure, or a reply without either, is no sign-in: nothing usable to store.
     if (token === undefined || userId === undefined) return;
     SharedUtils.saveUser(token, userId);
     this.widget.checkIfBookmarked();
