@@ -89,10 +89,12 @@ describe('CategoryCard', () => {
       expect(control('Unsubscribe')).toBeTruthy();
     });
 
-    it('unsubscribes by the subscription id and returns to the plain look', async () => {
-      const remove = jest
-        .spyOn(APIUtils, 'removeSubscription')
-        .mockResolvedValue({ statusCode: 200, data: { count: 1 } });
+    // A failure without a text comes from a 200 whose body did not decode: the service did remove it.
+    it.each<[string, Result]>([
+      ['a reply', { statusCode: 200, data: { count: 1 } }],
+      ['a failure without a text', undefined],
+    ])('unsubscribes by the subscription id on %s and returns to the plain look', async (_case, result) => {
+      const remove = jest.spyOn(APIUtils, 'removeSubscription').mockResolvedValue(result);
       const callbacks = await renderCard(category({ subscriptionId: 's7' }));
 
       await fireEvent.press(control('Unsubscribe')!);
