@@ -142,7 +142,7 @@ describe('new-job notifications', () => {
     expect(await stream.next()).toEqual({ data: { job_title: 'Ward Nurse & Mentor' } });
 
     // The same path the command line takes: queue in the database, the server sends.
-    addJobWithNotification(server.app.services.db, {
+    await addJobWithNotification(server.app.services.db, {
       title: 'Queued Midwife',
       type: 'part_time',
       description: '',

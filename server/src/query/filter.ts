@@ -1,5 +1,5 @@
 import { badRequest } from '../errors';
-import { toFtsQuery } from './fts';
+import { searchWords } from './fts';
 import { ilikePattern } from './like';
 import { MODELS, type ModelSpec, type RelationSpec } from './models';
 
@@ -15,7 +15,7 @@ export type Condition =
   | { op: 'eq'; column: string; value: string | number }
   | { op: 'inq'; column: string; values: (string | number)[] }
   | { op: 'ilike'; column: string; folded: boolean; pattern: string }
-  | { op: 'search'; query: string }
+  | { op: 'search'; words: string[] }
   | { op: 'never' };
 
 export interface OrderKey {
@@ -156,8 +156,8 @@ function textValue(value: unknown, name: string): string {
 
 function parseCondition(name: string, value: unknown, model: ModelSpec): Condition {
   if (name === 'search' && model.searchable) {
-    const query = toFtsQuery(textValue(value, name));
-    return query === null ? { op: 'never' } : { op: 'search', query };
+    const words = searchWords(textValue(value, name));
+    return words === null ? { op: 'never' } : { op: 'search', words };
   }
   const property = own(model.where, name);
   if (!property) throw badRequest(`${model.name} cannot be filtered by "${name}"`);

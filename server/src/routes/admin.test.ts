@@ -9,7 +9,7 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-const jobCount = () => server.app.services.db.prepare('SELECT count(*) FROM jobs').pluck().get();
+const jobCount = () => server.app.services.db.value('SELECT count(*) FROM jobs');
 const post = (path: string, headers: Record<string, string> = {}) =>
   rawRequest(server.url, 'POST', path, { 'Content-Type': 'application/json', ...headers }, JOB);
 
@@ -43,7 +43,7 @@ const SPELLINGS = [
 
 describe('the operator route', () => {
   it.each(SPELLINGS)('adds nothing without the key at %s', async (path) => {
-    const before = jobCount();
+    const before = await jobCount();
     const attempts: Record<string, string>[] = [{}, { 'x-admin-key': 'wrong-key' }, { 'X-Admin-Key': '' }];
     for (const headers of attempts) {
       const reply = await post(path, headers);
@@ -52,7 +52,7 @@ describe('the operator route', () => {
         error: { statusCode: reply.status, message: expect.any(String) },
       });
     }
-    expect(jobCount()).toBe(before);
+    expect(await jobCount()).toBe(before);
   });
 
   it.each(['/api/admin/jobs', '/api/%61dmin/jobs', '/api/admin/jobs?x=1'])(

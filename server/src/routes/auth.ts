@@ -36,7 +36,7 @@ export function registerAuth(app: FastifyInstance, services: Services): void {
       reply.header('retry-after', limit.ttlInSeconds);
       throw new HttpError(429, 'Too many sign-ins for this account, try again later');
     }
-    const { userId, accessToken } = signIn(
+    const { userId, accessToken } = await signIn(
       services.db,
       identity,
       pushToken || null,

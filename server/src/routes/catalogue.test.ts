@@ -5,11 +5,8 @@ const jobsFilter = appJobsFilter;
 const ALL_TYPES = ['full_time', 'part_time', 'contract', 'other', 'internship'];
 
 let server: RunningServer;
-const sql = (query: string, ...params: unknown[]) =>
-  server.app.services.db
-    .prepare(query)
-    .pluck()
-    .get(...params) as number;
+const sql = async (query: string, ...params: unknown[]) =>
+  (await server.app.services.db.value(query, params)) as number;
 
 beforeAll(async () => {
   server = await startTestServer();
@@ -52,7 +49,12 @@ describe('GET /api/Jobs', () => {
     expect(new Set(keys).size).toBe(50);
   });
 
-  const cases: [string, Record<string, unknown>, (server: RunningServer) => number, string[]][] = [
+  const cases: [
+    string,
+    Record<string, unknown>,
+    (server: RunningServer) => number | Promise<number>,
+    string[],
+  ][] = [
     ['no condition', {}, () => 1500, []],
     ['a category', { category_id: '1' }, () => sql('SELECT count(*) FROM jobs WHERE category_id = 1'), ['1']],
     [
@@ -98,7 +100,7 @@ describe('GET /api/Jobs', () => {
   it.each(cases)('filters by %s', async (_name, where, expectedCount, mustContain) => {
     const { status, body } = await getJson(withFilter(`${server.url}/api/Jobs`, jobsFilter(where, 0, 100)));
     expect(status).toBe(200);
-    const wanted = expectedCount(server);
+    const wanted = await expectedCount(server);
     if (wanted >= 0) expect(body.count).toBe(wanted);
     else expect(body.count).toBeGreaterThan(0);
     const ids = body.rows.map((row: any) => row.id);
@@ -174,7 +176,7 @@ describe('GET /api/Categories', () => {
       title: 'Software Development',
       icon: 'laptop-code',
       icon_code: 0xf5fc,
-      jobsCount: sql('SELECT count(*) FROM jobs WHERE category_id = 1'),
+      jobsCount: await sql('SELECT count(*) FROM jobs WHERE category_id = 1'),
     });
     expect(body.rows.filter((row: any) => row.icon_code === undefined).map((row: any) => row.title)).toEqual([
       'Community Services',

@@ -82,7 +82,7 @@ describe('hostile text gives the right rows, never an error', () => {
       withFilter(`${server.url}/api/Categories`, { where: { title: { ilike: text } } }),
     );
     expect(categories.status).toBe(200);
-    expect(server.app.services.db.prepare('SELECT count(*) FROM jobs').pluck().get()).toBe(200);
+    expect(await server.app.services.db.value('SELECT count(*) FROM jobs')).toBe(200);
   });
 
   it('in path ids, headers and bodies', async () => {

@@ -52,7 +52,8 @@ describe('reads on reader threads', () => {
 
   it('never runs a catalogue or list read on the main connection', async () => {
     const ada = await signIn(server.url, 'ada');
-    const prepare = jest.spyOn(server.app.services.db, 'prepare');
+    const db = server.app.services.db;
+    const spies = [jest.spyOn(db, 'all'), jest.spyOn(db, 'get'), jest.spyOn(db, 'value')];
     try {
       const replies = await Promise.all([
         jobs(appJobsFilter({ search: 'nurse' })),
@@ -64,10 +65,12 @@ describe('reads on reader threads', () => {
       expect(replies.map((reply) => reply.status)).toEqual([200, 200, 200, 200, 200]);
       expect(replies[0].body.rows.length).toBeGreaterThan(0);
       const catalogue = /\b(jobs|jobs_fts|categories|organizations|saved_jobs)\b/;
-      const onMain = prepare.mock.calls.map(([sql]) => sql).filter((sql) => catalogue.test(sql));
+      const onMain = spies
+        .flatMap((spy) => spy.mock.calls.map(([sql]) => sql as string))
+        .filter((sql) => catalogue.test(sql));
       expect(onMain).toEqual([]);
     } finally {
-      prepare.mockRestore();
+      for (const spy of spies) spy.mockRestore();
     }
   });
 

@@ -32,11 +32,13 @@ describe('POST /api/users/auth/google', () => {
     expect(grace.userId).not.toBe(ada.userId);
   });
 
-  it('stores only a hash of the token and remembers the push token', () => {
+  it('stores only a hash of the token and remembers the push token', async () => {
     const db = server.app.services.db;
-    const stored = db.prepare('SELECT token_hash FROM access_tokens').pluck().all() as string[];
+    const stored = (await db.all<{ token_hash: string }>('SELECT token_hash FROM access_tokens')).map(
+      (row) => row.token_hash,
+    );
     expect(stored).not.toContain(ada.token);
-    expect(db.prepare('SELECT user_id FROM push_tokens WHERE token = ?').pluck().get('push-token-ada')).toBe(
+    expect(await db.value('SELECT user_id FROM push_tokens WHERE token = ?', ['push-token-ada'])).toBe(
       Number(ada.userId),
     );
   });
