@@ -6,7 +6,7 @@ import type { Sql } from '../db/sql';
 import { badRequest, HttpError } from '../errors';
 import { drainOutbox } from '../push/new_jobs';
 import type { Services } from '../services';
-import { idField, objectBody, textField, type Body } from './body';
+import { idField, objectBody, storable, textField, type Body } from './body';
 
 const JOB_PROPERTIES = [
   'category_id',
@@ -66,7 +66,7 @@ export async function newJobFrom(db: Sql, raw: unknown): Promise<NewJob> {
     throw badRequest('"organization_id" names no organization');
   }
   const place = coordinates(body);
-  return {
+  const job: NewJob = {
     title: textField(body, 'title', 300),
     type: textField(body, 'type', 40, true) ?? 'other',
     description: textField(body, 'description', 100_000, true) ?? '',
@@ -79,6 +79,8 @@ export async function newJobFrom(db: Sql, raw: unknown): Promise<NewJob> {
     categoryId,
     organizationId,
   };
+  for (const name of ['title', 'type', 'description', 'location'] as const) storable(job[name], name);
+  return job;
 }
 
 /**

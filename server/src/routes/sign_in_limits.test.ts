@@ -2,7 +2,7 @@ import { obtainDevAccessToken } from '../dev/oauth_client';
 import { addJobWithNotification } from '../db/job_store';
 import { drainOutbox } from '../push/new_jobs';
 import type { PushMessage, PushSender } from '../push/sender';
-import { sendJson, signIn, startTestServer, type RunningServer } from '../test_support';
+import { describeEngines, sendJson, signIn, startTestServer, type RunningServer } from '../test_support';
 
 const signInBody = (googleToken: string, pushToken: string | null = null) => ({
   auth_token: googleToken,
@@ -13,7 +13,7 @@ const expectTooMany = (reply: { status: number; body: unknown }) => {
   expect(reply.body).toEqual({ error: { statusCode: 429, message: expect.any(String) } });
 };
 
-describe('push tokens per user', () => {
+describeEngines('push tokens per user', (engine) => {
   const sent: string[] = [];
   const sender: PushSender = {
     send: async (token: string, _message: PushMessage) => {
@@ -23,7 +23,7 @@ describe('push tokens per user', () => {
   };
   let server: RunningServer;
   beforeAll(async () => {
-    server = await startTestServer({ seedJobs: 5, maxPushTokensPerUser: 3, pushSender: sender });
+    server = await startTestServer({ engine, seedJobs: 5, maxPushTokensPerUser: 3, pushSender: sender });
   });
   afterAll(() => server.close());
 

@@ -5,7 +5,7 @@ import type { Caller } from '../query/execute';
 import { parseQuery, readFilterParam } from '../query/filter';
 import { MODELS, type ModelSpec } from '../query/models';
 import { pathId, requireUser, sendJson, type Services } from '../services';
-import { idField, objectBody, textField, type Body } from './body';
+import { idField, objectBody, storable, textField, type Body } from './body';
 
 type UserRequest = { Params: { id: string }; Querystring: { filter?: unknown } };
 type RecordRequest = { Params: { id: string; recordId: string } };
@@ -90,7 +90,7 @@ export function registerUserRecords(app: FastifyInstance, services: Services): v
       body,
       body.category_id === undefined && body.categoryId !== undefined ? 'categoryId' : 'category_id',
     );
-    const type = textField(body, 'type', 40, true) ?? 'firebase';
+    const type = storable(textField(body, 'type', 40, true), 'type') ?? 'firebase';
     if (!SUBSCRIPTION_TYPES.includes(type))
       throw badRequest(`"type" must be one of ${SUBSCRIPTION_TYPES.join(', ')}`);
     if (!(await exists(caller, 'categories', categoryId))) {
