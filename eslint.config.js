@@ -13,6 +13,34 @@ module.exports = defineConfig([
     languageOptions: { globals: globals.node },
   },
   {
+    // Views take every colour from the theme, whose look follows the user's contrast setting.
+    files: ['lib/**/*.ts', 'lib/**/*.tsx'],
+    ignores: ['lib/app/config/theme.ts', 'lib/**/*.test.ts', 'lib/**/*.test.tsx'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'Literal[value=/^(#[0-9a-fA-F]{3,8}|rgba?\\(.*|white|black)$/]',
+          message: 'Take colours from the theme (useAppTheme), not from a literal.',
+        },
+        {
+          selector: 'TemplateElement[value.raw=/#[0-9a-fA-F]{6}|rgba?\\(/]',
+          message: 'Take colours from the theme (useAppTheme), not from a literal.',
+        },
+        {
+          selector: 'MemberExpression[object.name="AppTheme"][property.name!="fontFamily"]',
+          message: "AppTheme is the app's own look only; take colours from useAppTheme().",
+        },
+      ],
+    },
+  },
+  {
+    // A suite's set-up helpers (useReferenceService) run at its top level: they register jest hooks, not
+    // React ones.
+    files: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: { 'react-hooks/rules-of-hooks': 'off' },
+  },
+  {
     ignores: [
       'dist/*',
       'dist-e2e/*',

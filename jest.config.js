@@ -2,6 +2,10 @@
 // This must be set before the preset's setup files run, so it lives here.
 process.env.EXPO_PUBLIC_USE_RN_FETCH = '1';
 
+// Service tests (the server's, and the app's against a real server) load the identity provider library
+// through Node itself; see the file mapped to.
+const moduleNameMapper = { '^oidc-provider$': '<rootDir>/server/jest/oidc_provider.js' };
+
 module.exports = {
   projects: [
     {
@@ -9,6 +13,7 @@ module.exports = {
       preset: 'jest-expo',
       roots: ['<rootDir>/lib'],
       setupFiles: ['<rootDir>/jest.setup.js'],
+      moduleNameMapper,
     },
     {
       displayName: 'server',
@@ -18,7 +23,7 @@ module.exports = {
       // One throwaway PostgreSQL cluster for every service test that runs on both engines.
       globalSetup: '<rootDir>/server/jest/postgres_setup.ts',
       globalTeardown: '<rootDir>/server/jest/postgres_teardown.ts',
-      moduleNameMapper: { '^oidc-provider$': '<rootDir>/server/jest/oidc_provider.js' },
+      moduleNameMapper,
     },
     {
       displayName: 'scripts',

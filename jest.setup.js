@@ -11,3 +11,7 @@ jest.mock(
 // them install their own sinks.
 require('./lib/app/utils/debug_log').setDebugLogSink(undefined);
 require('./lib/app/utils/debug_log').setErrorLogSink(undefined);
+
+// React Native's test set-up reports a font scale of 2; views are tested at the phones' standard text size
+// unless a test asks for a larger one (lib/app/testing/font_scale.ts).
+require('./lib/app/testing/font_scale').setFontScale(1);

@@ -109,6 +109,8 @@ async function main(): Promise<void> {
       adminKey: undefined,
       logLevel: 'silent',
       outboxPollMs: 0,
+      // The bench sends far more requests a minute than any caller may; a 429 would pass for a fast answer.
+      rateLimitPerAddress: 0,
     });
     console.log(`Seeded in ${((performance.now() - seedStart) / 1000).toFixed(1)} s\n`);
     const url = await app.listen({ host: '127.0.0.1', port: 0 });

@@ -1,20 +1,27 @@
 import type { Page } from '@playwright/test';
 
-import { expect, test } from './fixtures';
-import { contrastShortfalls, seriousViolations } from './support/audit';
+import { expect, test, type DemoAccount, type PushChannel } from './fixtures';
+import { contrastShortfalls, contrastViolations, seriousViolations } from './support/audit';
 import { clearAccount } from './support/account';
+import { button, tab } from './support/locators';
 
 /**
  * An accessibility audit (axe) of every screen and dialog as a user reaches them, and a few journeys made
  * with the keyboard alone.
  */
 
-const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
-const button = (page: Page, name: string) =>
-  page.getByRole('button', { name, exact: true }).filter({ visible: true });
-
 async function audit(page: Page, screen: string): Promise<void> {
   expect.soft(await seriousViolations(page, screen), `serious or critical findings on ${screen}`).toEqual([]);
+}
+
+async function auditContrast(page: Page, screen: string): Promise<void> {
+  expect.soft(await contrastViolations(page, screen), `contrast findings on ${screen}`).toEqual([]);
+}
+
+interface Journey {
+  page: Page;
+  signIn: (account?: DemoAccount) => Promise<void>;
+  push: PushChannel;
 }
 
 test.afterAll(() => {
@@ -30,13 +37,17 @@ test.afterAll(() => {
   console.log(`Theme colours below 4.5:1, left as the theme sets them:\n${lines.join('\n')}`);
 });
 
-test('every screen and dialog passes the audit', async ({ page, signIn, push }) => {
+/** Every screen and dialog as a user reaches them, each checked by `check` once it is on show. */
+async function visitEveryScreen(
+  { page, signIn, push }: Journey,
+  check: (page: Page, screen: string) => Promise<void>,
+): Promise<void> {
   await page.goto('/');
   await expect(page.getByLabel('Tarvello logo')).toBeVisible();
-  await audit(page, 'splash');
+  await check(page, 'splash');
 
   await expect(button(page, 'Save job').first()).toBeVisible({ timeout: 15_000 });
-  await audit(page, 'jobs');
+  await check(page, 'jobs');
   // The bookmark's glyph is narrower than a finger; its button reaches past it on every side.
   for (const box of await page
     .getByRole('button', { name: 'Save job' })
@@ -48,43 +59,56 @@ test('every screen and dialog passes the audit', async ({ page, signIn, push }) 
   await button(page, 'Search').click();
   await expect(button(page, 'Category: All')).toBeVisible();
   await expect(button(page, 'Organization: All')).toBeVisible();
-  await audit(page, 'search mode');
+  await check(page, 'search mode');
 
   await button(page, 'Category: All').click();
   await expect(page.getByText('Select category')).toBeVisible();
-  await audit(page, 'choice dialog');
+  await check(page, 'choice dialog');
   await button(page, 'CANCEL').click();
   await button(page, 'Back').click();
 
   await button(page, 'Save job').first().click();
   await expect(page.getByText('Sign In', { exact: true })).toBeVisible();
-  await audit(page, 'sign-in dialog');
+  await check(page, 'sign-in dialog');
   await signIn('Alan Turing');
   await clearAccount(page);
 
   await push.sendJobTitle('Night Nurse');
   await expect(page.getByText('Title: Night Nurse')).toBeVisible();
-  await audit(page, 'new-jobs dialog');
+  await check(page, 'new-jobs dialog');
   await button(page, 'CANCEL').click();
 
   await button(page, 'Save job').first().click();
   await expect(button(page, 'Unsave job').first()).toBeVisible();
   await tab(page, 'Saved Jobs').click();
   await expect(button(page, 'Remove from saved jobs')).toHaveCount(1);
-  await audit(page, 'saved jobs');
+  await check(page, 'saved jobs');
   await button(page, 'Remove from saved jobs').click();
   await expect(page.getByText('Remove Saved Job?')).toBeVisible();
-  await audit(page, 'confirm dialog');
+  await check(page, 'confirm dialog');
   await button(page, 'Cancel').click();
 
   await tab(page, 'Categories').click();
   await expect(button(page, 'Subscribe').first()).toBeVisible();
-  await audit(page, 'categories');
+  await check(page, 'categories');
 
   await page.goto('/jobs/1');
   await expect(button(page, 'VIEW ON SOURCE')).toBeVisible({ timeout: 15_000 });
-  await audit(page, 'job detail');
+  await check(page, 'job detail');
   await clearAccount(page);
+}
+
+test('every screen and dialog passes the audit', async ({ page, signIn, push }) => {
+  await visitEveryScreen({ page, signIn, push }, audit);
+});
+
+test('with more contrast asked for, every screen and dialog meets the contrast rule, nothing let through', async ({
+  page,
+  signIn,
+  push,
+}) => {
+  await page.emulateMedia({ contrast: 'more' });
+  await visitEveryScreen({ page, signIn, push }, auditContrast);
 });
 
 /** The focused element's accessible name, as a screen reader would announce it. */

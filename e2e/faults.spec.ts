@@ -4,6 +4,7 @@ import { expect, test } from './fixtures';
 import { apiUrl } from './support/addresses';
 import { pullDown } from './support/gestures';
 import { recordsOf, storedUser, clearAccount } from './support/account';
+import { button, openHome, shown, tab } from './support/locators';
 import {
   dropHeld,
   expectNotBlank,
@@ -21,11 +22,6 @@ import {
  * again, show the right data with nothing lost. The build gives up on a silent request after a few
  * seconds, so "no answer" ends as "Network Error" quickly.
  */
-
-const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
-const button = (page: Page, name: string | RegExp) =>
-  page.getByRole('button', { name, exact: true }).filter({ visible: true });
-const shown = (page: Page, text: string) => page.getByText(text, { exact: true }).filter({ visible: true });
 
 interface JobsFilter {
   skip?: number;
@@ -72,11 +68,6 @@ async function serviceTitles(request: APIRequestContext, where: object = {}, ski
   const filter = { skip, limit: 30, order: ['scraped_at DESC', 'title ASC'], where };
   const reply = await request.get(`${apiUrl}/Jobs`, { params: { filter: JSON.stringify(filter) } });
   return ((await reply.json()) as { rows: { title: string }[] }).rows.map((row) => row.title);
-}
-
-async function openHome(page: Page) {
-  await page.goto('/');
-  await expect(tab(page, 'Jobs')).toBeVisible({ timeout: 15_000 });
 }
 
 /** Scrolls the jobs list to its very end, from a little above it, as a finger would once more. */

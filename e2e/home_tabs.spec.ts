@@ -1,14 +1,13 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 
-const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
+import { button, openHome, tab } from './support/locators';
 
 test("a category's jobs keep their title on a re-tap of Jobs, and show all jobs after another tab", async ({
   page,
 }) => {
-  await page.goto('/');
-  await expect(tab(page, 'Jobs')).toBeVisible({ timeout: 10_000 });
+  await openHome(page);
   await tab(page, 'Categories').click();
-  await page.getByRole('button', { name: 'Engineering', exact: true }).click();
+  await button(page, 'Engineering').click();
   const title = page.getByRole('heading', { name: /^engineering$/i });
   const allJobs = page.getByRole('heading', { name: /^all jobs$/i });
   await expect(title).toBeVisible();

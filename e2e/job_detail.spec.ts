@@ -2,15 +2,9 @@ import type { BrowserContext, Page } from '@playwright/test';
 
 import { expect, signInThroughDialog, test } from './fixtures';
 import { apiUrl, appUrl } from './support/addresses';
+import { button, shown, tab } from './support/locators';
 
 /** The job detail screen, reached as a shared job page link reaches it: the app's address /jobs/<id>. */
-
-const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
-// The home screen stays in the page under the detail screen: only what is on show counts.
-const button = (page: Page, name: string) =>
-  page.getByRole('button', { name, exact: true }).filter({ visible: true });
-const text = (page: Page, shown: string | RegExp) =>
-  page.getByText(shown, { exact: true }).filter({ visible: true });
 
 /** Outside pages answer with a stub: the machine has no outside network, and only their addresses matter. */
 async function stubOutsidePages(context: BrowserContext): Promise<void> {
@@ -30,15 +24,15 @@ test('a job page address starts the app and opens the job over the home screen; 
 }) => {
   await page.goto('/jobs/1');
   await expect(page.getByLabel('Tarvello logo')).toBeVisible();
-  await expect(text(page, 'SENIOR "LEAD" ENGINEER')).toBeVisible({ timeout: 15_000 });
+  await expect(shown(page, 'SENIOR "LEAD" ENGINEER')).toBeVisible({ timeout: 15_000 });
   await expect(page).toHaveURL(/\/jobs\/1$/);
-  for (const shown of ['Description', 'HELSINKI', 'November 30, 2026', 'December 31, 2026']) {
-    await expect(text(page, shown)).toBeVisible();
+  for (const line of ['Description', 'HELSINKI', 'November 30, 2026', 'December 31, 2026']) {
+    await expect(shown(page, line)).toBeVisible();
   }
-  await expect(text(page, 'FULL TIME')).toHaveCount(2);
+  await expect(shown(page, 'FULL TIME')).toHaveCount(2);
   await expect(button(page, 'NORDLICHT SYSTEMS OY')).toBeVisible();
   await expect(button(page, 'SOFTWARE DEVELOPMENT')).toBeVisible();
-  await expect(text(page, 'our careers page')).toBeVisible();
+  await expect(shown(page, 'our careers page')).toBeVisible();
   await expect(button(page, 'Save job')).toBeVisible();
 
   await button(page, 'Back').click();
@@ -47,7 +41,7 @@ test('a job page address starts the app and opens the job over the home screen; 
 
   // The browser's own buttons walk the same stack.
   await page.goForward();
-  await expect(text(page, 'SENIOR "LEAD" ENGINEER')).toBeVisible();
+  await expect(shown(page, 'SENIOR "LEAD" ENGINEER')).toBeVisible();
   await page.goBack();
   await expect(tab(page, 'Jobs')).toBeVisible();
 });
@@ -56,7 +50,7 @@ test('a filter line closes the detail screen', async ({ page }) => {
   await openJob(page, '1');
   await button(page, 'SOFTWARE DEVELOPMENT').click();
   await expect(tab(page, 'Jobs')).toBeVisible();
-  await expect(text(page, 'SENIOR "LEAD" ENGINEER')).toBeHidden();
+  await expect(shown(page, 'SENIOR "LEAD" ENGINEER')).toBeHidden();
 });
 
 test('links, the source and the share buttons open their pages in new tabs', async ({ page, context }) => {
@@ -72,7 +66,9 @@ test('links, the source and the share buttons open their pages in new tabs', asy
     await tabPage.close();
     return url;
   };
-  expect(await opened(() => text(page, 'our careers page').click())).toBe('https://apply.example.com/jobs/1');
+  expect(await opened(() => shown(page, 'our careers page').click())).toBe(
+    'https://apply.example.com/jobs/1',
+  );
   expect(await opened(() => button(page, 'VIEW ON SOURCE').click())).toMatch(
     /^https:\/\/jobs\.example\.com\/1-senior-lead-engineer$/,
   );
@@ -99,7 +95,7 @@ test('the share sheet of a browser without one copies the message', async ({ pag
   });
   await openJob(page, '1');
   await button(page, 'Share').click();
-  await expect(text(page, 'Copied to the clipboard')).toBeVisible();
+  await expect(shown(page, 'Copied to the clipboard')).toBeVisible();
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
     `Hello,check out this job ${new URL(apiUrl).origin}/jobs/1`,
   );
@@ -134,20 +130,20 @@ test.describe('hostile descriptions', () => {
       'App link',
       'Relative link',
     ]) {
-      await text(page, name).click();
+      await shown(page, name).click();
     }
     await button(page, 'VIEW ON SOURCE').click();
     await page.waitForTimeout(500);
     expect(harm).toEqual([]);
     await expect(page).toHaveURL(/\/jobs\/6$/);
-    await expect(text(page, 'WEB EDITOR – LINK SAFETY SAMPLE')).toBeVisible();
+    await expect(shown(page, 'WEB EDITOR – LINK SAFETY SAMPLE')).toBeVisible();
   });
 
   test('scripts, inline handlers and frames of a description run nothing', async ({ page, context }) => {
     const harm = watchForHarm(page, context);
     await openJob(page, '7');
-    await expect(text(page, 'A paragraph with an inline click handler.')).toBeVisible();
-    await text(page, 'A paragraph with an inline click handler.').click();
+    await expect(shown(page, 'A paragraph with an inline click handler.')).toBeVisible();
+    await shown(page, 'A paragraph with an inline click handler.').click();
     await page.waitForTimeout(1000);
     expect(harm).toEqual([]);
     await expect(page.locator('iframe, object, embed, [onclick], [onerror]')).toHaveCount(0);
@@ -162,13 +158,13 @@ test.describe('hostile descriptions', () => {
     page,
   }) => {
     await openJob(page, '8');
-    await expect(text(page, 'VOLUNTEER HELPER, UNLISTED')).toBeVisible();
+    await expect(shown(page, 'VOLUNTEER HELPER, UNLISTED')).toBeVisible();
     await expect(button(page, 'OTHER')).toBeVisible();
     await expect(page.getByText(/undefined|null/).filter({ visible: true })).toHaveCount(0);
   });
 });
 
-test('signing in from the bookmark shows the real state, and a tap saves the job', async ({
+test('signing in from the bookmark shows the real state, a tap saves the job, and home then offers Saved Jobs', async ({
   page,
   browser,
 }) => {
@@ -190,6 +186,12 @@ test('signing in from the bookmark shows the real state, and a tap saves the job
   ).json();
   expect(saved.map((entry: { job_id: string }) => entry.job_id)).toContain('2');
 
+  // The home screen beneath was made before the sign-in; it offers the saved jobs all the same.
+  await button(page, 'Back').click();
+  await expect(tab(page, 'Saved Jobs')).toBeVisible();
+  await tab(page, 'Saved Jobs').click();
+  await expect(button(page, 'Remove from saved jobs').first()).toBeVisible();
+
   // Another device: after signing in there, the bookmark shows the job as saved, with no second save.
   const other = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true });
   const otherPage = await other.newPage();
@@ -208,13 +210,13 @@ test('signing in from the bookmark shows the real state, and a tap saves the job
 test('from a job card: the detail screen, then its category line filters the jobs list', async ({ page }) => {
   await page.goto('/');
   await button(page, 'Senior "Lead" Engineer').click();
-  await expect(text(page, 'SENIOR "LEAD" ENGINEER')).toBeVisible();
+  await expect(shown(page, 'SENIOR "LEAD" ENGINEER')).toBeVisible();
   await expect(page).toHaveURL(/\/jobs\/1$/);
   await button(page, 'SOFTWARE DEVELOPMENT').click();
   await expect(
     page.getByRole('heading', { name: /^Software Development$/i }).filter({ visible: true }),
   ).toBeVisible();
-  await expect(text(page, 'SENIOR "LEAD" ENGINEER')).toBeHidden();
+  await expect(shown(page, 'SENIOR "LEAD" ENGINEER')).toBeHidden();
   // Job 2 is in another category.
   await expect(button(page, 'Café Manager – Zürich')).toBeHidden();
 });

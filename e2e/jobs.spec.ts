@@ -3,6 +3,7 @@ import type { APIRequestContext, Page, Request } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { apiUrl } from './support/addresses';
 import { jobCard } from './support/cards';
+import { button, openHome, tab } from './support/locators';
 
 /** The jobs list as a user meets it, against the reference service. */
 
@@ -37,7 +38,6 @@ async function serviceTitles(request: APIRequestContext, where: object = {}, ski
   return ((await reply.json()) as { rows: { title: string }[] }).rows.map((row) => row.title);
 }
 
-const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
 /** Runs `fn` in the page on the jobs list's scrolling element: the scrollable ancestor of its cards. */
 async function onList<R>(page: Page, fn: (list: HTMLElement) => R): Promise<R> {
   await expect(page.getByRole('button', { name: /^(Save|Unsave) job$/ }).first()).toBeVisible();
@@ -48,13 +48,6 @@ async function onList<R>(page: Page, fn: (list: HTMLElement) => R): Promise<R> {
     return element!;
   });
   return handle.evaluate(fn);
-}
-
-const button = (page: Page, name: string | RegExp) => page.getByRole('button', { name, exact: true });
-
-async function openHome(page: Page) {
-  await page.goto('/');
-  await expect(tab(page, 'Jobs')).toBeVisible({ timeout: 15_000 });
 }
 
 /** The cards in view, top to bottom, by their names. */
@@ -217,13 +210,13 @@ test('a bookmark tap while signed out asks for a sign-in; then it saves, survive
   const card = jobCard(page, title);
   await expect(button(page, title)).toBeVisible();
 
-  await card.getByRole('button', { name: 'Save job' }).click();
+  await card.getByRole('button', { name: 'Save job', exact: true }).click();
   await signIn('Grace Hopper');
   await expect(tab(page, 'Saved Jobs')).toBeVisible();
-  await expect(card.getByRole('button', { name: 'Save job' })).toBeVisible(); // not saved by itself
+  await expect(card.getByRole('button', { name: 'Save job', exact: true })).toBeVisible(); // not saved by itself
 
-  await card.getByRole('button', { name: 'Save job' }).click();
-  await expect(card.getByRole('button', { name: 'Unsave job' })).toBeVisible();
+  await card.getByRole('button', { name: 'Save job', exact: true }).click();
+  await expect(card.getByRole('button', { name: 'Unsave job', exact: true })).toBeVisible();
 
   await push.sendJobTitle('Night Nurse');
   await expect(page.getByText('New jobs are available')).toBeVisible();
@@ -240,7 +233,7 @@ test('a bookmark tap while signed out asks for a sign-in; then it saves, survive
 
   await page.goto('/');
   await expect(tab(page, 'Saved Jobs')).toBeVisible({ timeout: 15_000 });
-  await expect(jobCard(page, title).getByRole('button', { name: 'Unsave job' })).toBeVisible();
+  await expect(jobCard(page, title).getByRole('button', { name: 'Unsave job', exact: true })).toBeVisible();
 });
 
 test('on a touch screen, pulling the list down from its top reloads the first page', async ({ page }) => {

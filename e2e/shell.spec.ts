@@ -1,11 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 
-const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
-
-async function openHome(page: Page) {
-  await page.goto('/');
-  await expect(tab(page, 'Jobs')).toBeVisible({ timeout: 10_000 });
-}
+import { openHome, tab } from './support/locators';
 
 test('the splash screen shows the logo and a spinner, then the home screen after 3 seconds', async ({
   page,

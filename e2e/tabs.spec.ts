@@ -5,6 +5,7 @@ import { adminKey, apiUrl } from './support/addresses';
 import { clearAccount, storedUser } from './support/account';
 import { jobCard, jobCardTitles } from './support/cards';
 import { pullDown } from './support/gestures';
+import { button, openHome, tab } from './support/locators';
 
 interface ServiceCategory {
   id: string;
@@ -17,8 +18,6 @@ interface ServiceJob {
   title: string;
 }
 
-const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const card = (page: Page, title: string) => button(page, title);
 /** The whole card row of a category: its button and the subscribe control beside it. */
 const cardRow = (page: Page, title: string) =>
@@ -51,11 +50,6 @@ async function firstWithCategory(request: APIRequestContext, records: { job: Ser
     if (category) return { job: record.job, category: category.title };
   }
   throw new Error('no saved job has a category');
-}
-
-async function openHome(page: Page) {
-  await page.goto('/');
-  await expect(tab(page, 'Jobs')).toBeVisible({ timeout: 10_000 });
 }
 
 async function categoriesOfService(request: APIRequestContext, name?: string): Promise<ServiceCategory[]> {
@@ -127,7 +121,7 @@ test.describe('Categories tab', () => {
     });
     const newest = await request.get(`${apiUrl}/Jobs?filter=${encodeURIComponent(filter)}`);
     const [job] = ((await newest.json()) as { rows: ServiceJob[] }).rows;
-    await expect(button(page, job.title).filter({ visible: true }).first()).toBeVisible();
+    await expect(button(page, job.title).first()).toBeVisible();
   });
 
   test('subscribing turns the card to the subscribed look, which survives a reload', async ({
@@ -137,7 +131,9 @@ test.describe('Categories tab', () => {
   }) => {
     const [, second] = await categoriesOfService(request);
     await signInFromCategories(page, request, signIn);
-    await expect(cardRow(page, second.title).getByRole('button', { name: 'Subscribe' })).toBeVisible();
+    await expect(
+      cardRow(page, second.title).getByRole('button', { name: 'Subscribe', exact: true }),
+    ).toBeVisible();
 
     // Hold the request a moment, to see the spinner that stands in for the control meanwhile.
     let release!: () => void;
@@ -146,7 +142,7 @@ test.describe('Categories tab', () => {
       await held;
       await route.continue();
     });
-    await cardRow(page, second.title).getByRole('button', { name: 'Subscribe' }).click();
+    await cardRow(page, second.title).getByRole('button', { name: 'Subscribe', exact: true }).click();
     const spinner = cardRow(page, second.title).getByRole('progressbar', { name: 'Loading' });
     const colours = await spinner.evaluate((element) => {
       const style = getComputedStyle(element);
@@ -155,13 +151,17 @@ test.describe('Categories tab', () => {
     // A primary track with a white arc on the white card.
     expect(colours).toBe('rgb(0, 150, 136) rgb(255, 255, 255)');
     release();
-    await expect(cardRow(page, second.title).getByRole('button', { name: 'Unsubscribe' })).toBeVisible();
+    await expect(
+      cardRow(page, second.title).getByRole('button', { name: 'Unsubscribe', exact: true }),
+    ).toBeVisible();
     await expect(cardRow(page, second.title)).toHaveCSS('background-color', 'rgb(0, 150, 136)');
 
     await page.reload();
     await expect(tab(page, 'Categories')).toBeVisible({ timeout: 10_000 });
     await tab(page, 'Categories').click();
-    await expect(cardRow(page, second.title).getByRole('button', { name: 'Unsubscribe' })).toBeVisible();
+    await expect(
+      cardRow(page, second.title).getByRole('button', { name: 'Unsubscribe', exact: true }),
+    ).toBeVisible();
     await expect(button(page, 'Unsubscribe')).toHaveCount(1);
   });
 });
@@ -184,8 +184,43 @@ test('a subscription made elsewhere shows after a pull on the categories list', 
 
   await pullDown(page);
   await cardRow(page, last.title).scrollIntoViewIfNeeded();
-  await expect(cardRow(page, last.title).getByRole('button', { name: 'Unsubscribe' })).toBeVisible();
+  await expect(
+    cardRow(page, last.title).getByRole('button', { name: 'Unsubscribe', exact: true }),
+  ).toBeVisible();
   await expect(button(page, 'Unsubscribe')).toHaveCount(1);
+});
+
+test('a subscription and a saved job removed on another device go here too, with no failure message', async ({
+  page,
+  request,
+  signIn,
+}) => {
+  const [first] = await categoriesOfService(request);
+  await signInFromCategories(page, request, signIn);
+  const row = cardRow(page, first.title);
+  await row.getByRole('button', { name: 'Subscribe', exact: true }).click();
+  await expect(row.getByRole('button', { name: 'Unsubscribe', exact: true })).toBeVisible();
+
+  // Each time the other device removes the record while this one still shows it.
+  await clearAccount(page, request);
+  await row.getByRole('button', { name: 'Unsubscribe', exact: true }).click();
+  await expect(row.getByRole('button', { name: 'Subscribe', exact: true })).toBeVisible();
+  await expect(page.getByText("Couldn't unsubscribe")).toHaveCount(0);
+
+  const { token, userId } = await storedUser(page);
+  const saved = await request.post(`${apiUrl}/users/${userId}/saved_jobs`, {
+    headers: { Authorization: token! },
+    data: { job_id: '1' },
+  });
+  expect(saved.ok()).toBe(true);
+  await tab(page, 'Saved Jobs').click();
+  await expect(button(page, 'Senior "Lead" Engineer')).toBeVisible();
+  await clearAccount(page, request);
+  await button(page, 'Remove from saved jobs').click();
+  await button(page, 'Yes').click();
+  await expect(page.getByText('No saved jobs')).toBeVisible();
+  await expect(button(page, 'Senior "Lead" Engineer')).toHaveCount(0);
+  await expect(page.getByText('Network Error')).toHaveCount(0);
 });
 
 test.describe('Saved Jobs tab', () => {
@@ -205,8 +240,10 @@ test.describe('Saved Jobs tab', () => {
     for (const index of [0, 1]) {
       const title = (await jobCardTitles(page).nth(index).getAttribute('aria-label')) ?? '';
       titles.push(title);
-      await jobCard(page, title).getByRole('button', { name: 'Save job' }).click();
-      await expect(jobCard(page, title).getByRole('button', { name: 'Unsave job' })).toBeVisible();
+      await jobCard(page, title).getByRole('button', { name: 'Save job', exact: true }).click();
+      await expect(
+        jobCard(page, title).getByRole('button', { name: 'Unsave job', exact: true }),
+      ).toBeVisible();
     }
     const { token, userId } = await storedUser(page);
 
@@ -273,8 +310,8 @@ test('a job added to a subscribed category reaches the open app as a push messag
   const [, , third] = await categoriesOfService(request);
   await signInFromCategories(page, request, signIn);
   const row = cardRow(page, third.title);
-  await row.getByRole('button', { name: 'Subscribe' }).click();
-  await expect(row.getByRole('button', { name: 'Unsubscribe' })).toBeVisible();
+  await row.getByRole('button', { name: 'Subscribe', exact: true }).click();
+  await expect(row.getByRole('button', { name: 'Unsubscribe', exact: true })).toBeVisible();
 
   // What the service's add-job command does, through the service's operator route.
   const title = `Night Nurse ${Date.now()}`;

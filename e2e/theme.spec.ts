@@ -1,5 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
+import { openHome, tab } from './support/locators';
+
 /** Every text on the page with the font it is drawn in, icon glyphs left out. */
 function textFonts(page: Page) {
   return page.evaluate(() => {
@@ -55,11 +57,6 @@ async function foreignLooks(page: Page, shows: string[]) {
 
 const none = { fonts: [], purples: [] };
 
-async function openHome(page: Page) {
-  await page.goto('/');
-  await expect(page.getByRole('tab', { name: 'Jobs', exact: true })).toBeVisible({ timeout: 10_000 });
-}
-
 test('the home screen draws every text in the app font and no purple, in American English', async ({
   page,
 }) => {
@@ -67,22 +64,22 @@ test('the home screen draws every text in the app font and no purple, in America
   expect.soft(await page.evaluate(() => document.documentElement.lang)).toBe('en-US');
   expect(await foreignLooks(page, ['Jobs', 'Categories'])).toEqual(none);
 
-  await page.getByRole('tab', { name: 'Categories', exact: true }).click();
-  await expect(page.getByRole('button', { name: 'Subscribe' }).first()).toBeVisible();
+  await tab(page, 'Categories').click();
+  await expect(page.getByRole('button', { name: 'Subscribe', exact: true }).first()).toBeVisible();
   expect(await foreignLooks(page, ['Categories'])).toEqual(none);
 });
 
 test('the sign-in dialog and a message bar are drawn in the app font and colours', async ({ page }) => {
   await openHome(page);
-  await page.getByRole('tab', { name: 'Categories', exact: true }).click();
-  await page.getByRole('button', { name: 'Subscribe' }).first().click();
+  await tab(page, 'Categories').click();
+  await page.getByRole('button', { name: 'Subscribe', exact: true }).first().click();
   await expect(page.getByText('Sign In', { exact: true })).toBeVisible();
   expect(await foreignLooks(page, ['Sign In', 'CANCEL'])).toEqual(none);
   await page.getByText('CANCEL', { exact: true }).click();
 
   await page.route('**/api/Categories**', (route) => route.abort());
-  await page.getByRole('tab', { name: 'Jobs', exact: true }).click();
-  await page.getByRole('tab', { name: 'Categories', exact: true }).click();
+  await tab(page, 'Jobs').click();
+  await tab(page, 'Categories').click();
   await expect(page.getByText('Network Error')).toBeVisible();
   expect(await foreignLooks(page, ['Network Error'])).toEqual(none);
 });

@@ -79,3 +79,17 @@ export async function seriousViolations(page: Page, screen: string): Promise<str
   }
   return found;
 }
+
+/**
+ * Runs axe's colour-contrast rule alone over the page as it is and returns every finding, one line each, with
+ * nothing let through: the look for users who asked for more contrast must pass it everywhere.
+ */
+export async function contrastViolations(page: Page, screen: string): Promise<string[]> {
+  const { violations } = await new AxeBuilder({ page }).withRules(['color-contrast']).analyze();
+  return violations.flatMap((violation) =>
+    violation.nodes.map((node) => {
+      const data = (node.any[0]?.data ?? {}) as ContrastData;
+      return `${screen}: ${node.target.join(' ')}: ${data.fgColor} on ${data.bgColor} (${data.contrastRatio}:1)`;
+    }),
+  );
+}

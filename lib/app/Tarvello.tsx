@@ -1,11 +1,10 @@
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useFonts } from 'expo-font';
-import { Suspense, useCallback } from 'react';
-import { PaperProvider } from 'react-native-paper';
+import { useCallback, useMemo } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { paperTheme } from './config/theme';
+import { AppearanceProvider, useAppTheme, useReducedMotion } from './config/appearance';
 import { documentTitle } from './navigation/document_title';
 import { linking } from './navigation/linking';
 import { Navigator, navigationRef } from './navigation/navigator';
@@ -15,12 +14,8 @@ import { HomeScreen } from './pages/home/HomeScreen';
 import { LazyJobDetailScreen } from './pages/jobs/lazy_job_detail_screen';
 import { AppSplashScreen } from './shared/component/AppSplashScreen';
 import { DialogHostView } from './shared/component/DialogHostView';
-import { LoadingScreen } from './shared/component/LoadingScreen';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
-
-// Screens paint a practically transparent background; white shows through it.
-const navigationTheme: Theme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, background: '#FFFFFF' } };
 
 function HomeRoute({ route }: NativeStackScreenProps<RootStackParamList, 'Home'>) {
   return <HomeScreen categoryId={route.params?.categoryId} title={route.params?.title} />;
@@ -30,37 +25,51 @@ function HomeRoute({ route }: NativeStackScreenProps<RootStackParamList, 'Home'>
 export function JobDetailRoute({ route }: NativeStackScreenProps<RootStackParamList, 'JobDetail'>) {
   const { jobId, resultKey } = route.params as RootStackParamList['JobDetail'] & { resultKey?: string };
   const close = useCallback((result?: FilterResult) => Navigator.close(resultKey, result), [resultKey]);
+  const back = useCallback(() => Navigator.close(resultKey), [resultKey]);
+  return <LazyJobDetailScreen jobId={jobId} onClose={close} onBack={back} />;
+}
+
+/** The navigation stack, splash screen first; screens change without animation when less motion is asked for. */
+function AppNavigation() {
+  const { surface } = useAppTheme();
+  const reduceMotion = useReducedMotion();
+  // Screens paint a practically transparent background; the surface colour shows through it.
+  const navigationTheme: Theme = useMemo(
+    () => ({ ...DefaultTheme, colors: { ...DefaultTheme.colors, background: surface } }),
+    [surface],
+  );
   return (
-    <Suspense fallback={<LoadingScreen />}>
-      <LazyJobDetailScreen jobId={jobId} onClose={close} />
-    </Suspense>
+    <NavigationContainer
+      ref={navigationRef}
+      theme={navigationTheme}
+      linking={linking}
+      onStateChange={Navigator.onStateChange}
+      onReady={() => Navigator.onStateChange(navigationRef.getRootState())}
+      documentTitle={documentTitle}
+    >
+      <Stack.Navigator
+        initialRouteName="Splash"
+        screenOptions={{ headerShown: false, animation: reduceMotion ? 'none' : 'default' }}
+      >
+        <Stack.Screen name="Splash" component={AppSplashScreen} />
+        <Stack.Screen name="Home" component={HomeRoute} />
+        <Stack.Screen name="JobDetail" component={JobDetailRoute} />
+      </Stack.Navigator>
+    </NavigationContainer>
   );
 }
 
-/** The application: theme, navigation stack (splash screen first) and the dialog host. */
+/** The application: the look for the user's display settings, the navigation stack and the dialog host. */
 export function Tarvello() {
   const [fontsLoaded, fontError] = useFonts({ Aller: require('./assets/fonts/Aller.ttf') });
   if (!fontsLoaded && !fontError) return null;
 
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={paperTheme}>
-        <NavigationContainer
-          ref={navigationRef}
-          theme={navigationTheme}
-          linking={linking}
-          onStateChange={Navigator.onStateChange}
-          onReady={() => Navigator.onStateChange(navigationRef.getRootState())}
-          documentTitle={documentTitle}
-        >
-          <Stack.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="Splash" component={AppSplashScreen} />
-            <Stack.Screen name="Home" component={HomeRoute} />
-            <Stack.Screen name="JobDetail" component={JobDetailRoute} />
-          </Stack.Navigator>
-        </NavigationContainer>
+      <AppearanceProvider>
+        <AppNavigation />
         <DialogHostView />
-      </PaperProvider>
+      </AppearanceProvider>
     </SafeAreaProvider>
   );
 }

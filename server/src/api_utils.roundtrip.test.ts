@@ -1,11 +1,11 @@
 import { installTestPlatform } from '../../lib/app/platform/testing';
 import { APIUtils } from '../../lib/app/utils/api_utils';
 import { setDebugLogSink } from '../../lib/app/utils/debug_log';
-import { isReply, NetworkUtils, type Result } from '../../lib/app/utils/network_utils';
+import { isReply, type Result } from '../../lib/app/utils/network_utils';
+import { useReferenceService } from '../../lib/app/testing/reference_service';
 import { SharedUtils } from '../../lib/app/utils/shared_preference_util';
 import { FIXTURE_JOB_TITLES } from './data/seed';
 import { obtainDevAccessToken } from './dev/oauth_client';
-import { startTestServer, type RunningServer } from './test_support';
 
 // The server tests run without the app's jest setup, so the native storage module gets its mock here (jest hoists this above the imports).
 jest.mock('@react-native-async-storage/async-storage', () =>
@@ -13,7 +13,7 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 );
 
 /** The app's own request layer, pointed at the real service. */
-let server: RunningServer;
+const server = useReferenceService();
 const ALL_TYPES = '"full_time","part_time","contract","other","internship"';
 
 function data(result: Result): any {
@@ -22,14 +22,11 @@ function data(result: Result): any {
 }
 
 beforeAll(async () => {
-  server = await startTestServer();
-  NetworkUtils.host = `${server.url}/api`;
   setDebugLogSink(undefined);
   installTestPlatform();
   SharedUtils.resetForTests();
   await SharedUtils.getStorage();
 });
-afterAll(() => server.close());
 
 describe('APIUtils against the service', () => {
   it('reads the public catalogue as the screens do', async () => {

@@ -5,6 +5,7 @@ export const Texts = {
   somethingWentWrong: 'Something went wrong',
   offline: 'You are offline',
   tryAgain: 'Try again',
+  screenNotLoaded: "Couldn't load this screen",
   loading: 'Loading',
   logo: 'Tarvello logo',
   signingIn: 'Signing in',

@@ -4,15 +4,13 @@ import * as WebBrowser from 'expo-web-browser';
 import { Settings } from '../config/settings';
 import {
   AuthSessionSignInService,
+  devClientId,
   devDiscovery,
   googleDiscovery,
   type GoogleSignIn,
   type GoogleSignInOptions,
   type GoogleSignInService,
 } from './google_sign_in';
-
-/** The client id under which the development identity provider knows the web build. */
-export const devClientId = 'tarvello-web-dev';
 
 /**
  * In a browser: the provider's page in a popup that comes back to the app's own address. With the

@@ -131,6 +131,9 @@ export const googleDiscovery: DiscoveryDocument = {
   userInfoEndpoint: 'https://openidconnect.googleapis.com/v1/userinfo',
 };
 
+/** The client id under which the development identity provider knows the web build. */
+export const devClientId = 'tarvello-web-dev';
+
 /** The development identity provider of the reference service at `origin`. */
 export function devDiscovery(origin: string): DiscoveryDocument {
   return {

@@ -1,9 +1,11 @@
+import { DeviceDisplaySettings } from './device_display_settings';
 import { DeviceGoogleSignIn } from './device_google_sign_in';
 import { createDeviceLocalNotifications } from './device_local_notifications';
 import { createDeviceMessagingClient } from './device_messaging_client';
 import { DeviceSecureStorage } from './device_secure_storage';
 import { DeviceShareService } from './device_share';
 import { DeviceUrlOpener } from './device_url_opener';
+import type { DisplaySettings } from './display_settings';
 import type { GoogleSignIn } from './google_sign_in';
 import type { LocalNotifications } from './local_notifications';
 import { ExpoLocationService, type LocationService } from './location';
@@ -25,6 +27,7 @@ export interface Platform {
   googleSignIn: GoogleSignIn;
   messaging: MessagingClient;
   localNotifications: LocalNotifications;
+  displaySettings: DisplaySettings;
 }
 
 export const platform: Platform = {
@@ -37,6 +40,7 @@ export const platform: Platform = {
   googleSignIn: new DeviceGoogleSignIn(),
   messaging: createDeviceMessagingClient(),
   localNotifications: createDeviceLocalNotifications(),
+  displaySettings: new DeviceDisplaySettings(),
 };
 
 /** Swaps implementations, for tests and for development stand-ins. */
@@ -46,6 +50,7 @@ export function installPlatform(overrides: Partial<Platform>): void {
 
 export type { LocationService, OrientationLock, PreferencesBackend, SecureStorage, ShareService, UrlOpener };
 export type { Position, Subscription } from './location';
+export type { DisplayPreferences, DisplaySettings } from './display_settings';
 export type { GoogleAccount, GoogleSignIn, GoogleSignInOutcome, GoogleSignInService } from './google_sign_in';
 export type {
   LocalNotification,

@@ -11,6 +11,7 @@ import type {
   LocalNotifications,
   NotificationChannelConfig,
 } from './local_notifications';
+import type { DisplayPreferences, DisplaySettings } from './display_settings';
 import type { LocationService, Position, Subscription } from './location';
 import type {
   MessageHandlers,
@@ -304,6 +305,31 @@ export class FakeLocalNotifications implements LocalNotifications {
   }
 }
 
+/** The system's display settings: none until a test changes them, and every watcher hears the change. */
+export class FakeDisplaySettings implements DisplaySettings {
+  private preferences: DisplayPreferences = { moreContrast: false, reduceMotion: false };
+  private readonly listeners = new Set<(preferences: DisplayPreferences) => void>();
+
+  constructor(initial: Partial<DisplayPreferences> = {}) {
+    this.preferences = { ...this.preferences, ...initial };
+  }
+
+  current(): DisplayPreferences {
+    return this.preferences;
+  }
+
+  watch(listener: (preferences: DisplayPreferences) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** The user changes the settings. */
+  set(change: Partial<DisplayPreferences>): void {
+    this.preferences = { ...this.preferences, ...change };
+    for (const listener of this.listeners) listener(this.preferences);
+  }
+}
+
 export interface TestPlatform extends Platform {
   preferences: MemoryPreferences;
   secureStorage: MemorySecureStorage;
@@ -314,6 +340,7 @@ export interface TestPlatform extends Platform {
   googleSignIn: FakeGoogleSignIn;
   messaging: FakeMessagingClient;
   localNotifications: FakeLocalNotifications;
+  displaySettings: FakeDisplaySettings;
 }
 
 /** Installs a fresh set of doubles and returns them, so a test can look inside. */
@@ -328,6 +355,7 @@ export function installTestPlatform(options: { secureStorage?: boolean } = {}): 
     googleSignIn: new FakeGoogleSignIn(),
     messaging: new FakeMessagingClient(),
     localNotifications: new FakeLocalNotifications(),
+    displaySettings: new FakeDisplaySettings(),
   };
   installPlatform(doubles);
   return doubles;

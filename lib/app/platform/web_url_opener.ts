@@ -1,4 +1,4 @@
-import { isLaunchableUrl } from '../utils/launchable_url';
+import { launchableUrl } from '../utils/launchable_url';
 import type { UrlOpener } from './url_opener';
 
 /** What the web URL opener uses of the browser. */
@@ -22,14 +22,15 @@ export class WebUrlOpener implements UrlOpener {
   ) {}
 
   async canOpen(url: string): Promise<boolean> {
-    return isLaunchableUrl(url);
+    return launchableUrl(url) !== undefined;
   }
 
   async open(url: string): Promise<boolean> {
-    if (!isLaunchableUrl(url)) return false;
+    const address = launchableUrl(url);
+    if (address === undefined) return false;
     try {
-      if (/^https?:/i.test(url)) this.browser.openTab(url);
-      else this.browser.assign(url);
+      if (/^https?:/i.test(address)) this.browser.openTab(address);
+      else this.browser.assign(address);
       return true;
     } catch {
       return false;

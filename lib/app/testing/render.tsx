@@ -1,17 +1,16 @@
 import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import { PaperProvider } from 'react-native-paper';
 
-import { paperTheme } from '../config/theme';
+import { AppearanceProvider } from '../config/appearance';
 import { DialogHostView } from '../shared/component/DialogHostView';
 
 /** A view inside what the app puts around it: the theme and the dialog host. */
 export function withApp(element: ReactElement): ReactElement {
   return (
-    <PaperProvider theme={paperTheme}>
+    <AppearanceProvider>
       {element}
       <DialogHostView />
-    </PaperProvider>
+    </AppearanceProvider>
   );
 }
 

@@ -2,9 +2,8 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 
-import { paperTheme } from '../config/theme';
+import { AppearanceProvider } from '../config/appearance';
 import { Navigator, navigationRef } from '../navigation/navigator';
 import type { RootStackParamList } from '../navigation/routes';
 import { DialogHostView } from '../shared/component/DialogHostView';
@@ -19,7 +18,7 @@ const HomeStub = ({ route }: { route: { params?: { title?: string } } }) => (
 /** The app's stack and dialog host with plain stand-in screens that print their name and title. */
 export async function renderStack() {
   await render(
-    <PaperProvider theme={paperTheme}>
+    <AppearanceProvider>
       <NavigationContainer
         ref={navigationRef}
         onStateChange={Navigator.onStateChange}
@@ -31,7 +30,7 @@ export async function renderStack() {
         </Stack.Navigator>
       </NavigationContainer>
       <DialogHostView />
-    </PaperProvider>,
+    </AppearanceProvider>,
   );
 }
 

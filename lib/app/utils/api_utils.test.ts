@@ -156,6 +156,32 @@ describe('APIUtils requests', () => {
     expect([request.method, request.path, JSON.parse(request.body)]).toEqual(['POST', path, body]);
   });
 
+  describe('answered "not found"', () => {
+    const answerWith = (status: number) => {
+      server.answer = () => ({ status, contentType: 'application/json', body: '{"error":"No such record"}' });
+    };
+    afterEach(() => {
+      server.answer = () => ({ status: 200, contentType: 'application/json', body: '{}' });
+    });
+
+    // Another device removed the record first: that is the end the user asked for.
+    it.each([
+      ['deleteSavedJob', () => APIUtils.deleteSavedJob('s5')],
+      ['removeSubscription', () => APIUtils.removeSubscription('b2')],
+    ])('%s counts as removed, and fails on any other failing status', async (_name, call) => {
+      answerWith(404);
+      expect(await call()).toEqual({ statusCode: 404, data: { error: 'No such record' } });
+      answerWith(500);
+      expect(await call()).toBe('Something went wrong');
+    });
+
+    it('fails every other request', async () => {
+      answerWith(404);
+      expect(await APIUtils.getJob('j1')).toBe('Something went wrong');
+      expect(await APIUtils.saveJob({ job_id: 'j1' })).toBe('Something went wrong');
+    });
+  });
+
   it('reads the user id at the moment of the call and keeps ids inside their path segment', async () => {
     SharedUtils.saveUser('token-abcdefgh', 'u8');
     await APIUtils.deleteSavedJob('../../Jobs?x=1');

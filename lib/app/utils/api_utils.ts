@@ -12,6 +12,12 @@ function filterQuery(filterJson: string): string {
   return `?filter=${encodeURIComponent(filterJson)}`;
 }
 
+/**
+ * A delete of one of the user's own records answered "not found": another device removed it first, and the
+ * user wanted it gone, so it counts as removed.
+ */
+const alreadyGone = [404];
+
 function isNoFilter(id: string | undefined): boolean {
   return id === undefined || id === '' || id === 'All';
 }
@@ -68,7 +74,7 @@ export class APIUtils {
   }
 
   static deleteSavedJob(savedJobId: string): Promise<Result> {
-    return NetworkUtils.delete(`${userPath()}/saved_jobs/${encodeURIComponent(savedJobId)}`);
+    return NetworkUtils.delete(`${userPath()}/saved_jobs/${encodeURIComponent(savedJobId)}`, alreadyGone);
   }
 
   static getCategories(search?: string): Promise<Result> {
@@ -95,7 +101,10 @@ export class APIUtils {
   }
 
   static removeSubscription(subscriptionId: string): Promise<Result> {
-    return NetworkUtils.delete(`${userPath()}/subscriptions/${encodeURIComponent(subscriptionId)}`);
+    return NetworkUtils.delete(
+      `${userPath()}/subscriptions/${encodeURIComponent(subscriptionId)}`,
+      alreadyGone,
+    );
   }
 
   static googleAuth(googleAccessToken: string | undefined, pushToken: string | undefined): Promise<Result> {

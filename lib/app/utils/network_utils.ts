@@ -34,8 +34,9 @@ export class NetworkUtils {
     return NetworkUtils.send('POST', path, data);
   }
 
-  static delete(path: string): Promise<Result> {
-    return NetworkUtils.send('DELETE', path);
+  /** `alsoDone`: failing statuses that mean the caller's end is reached all the same. */
+  static delete(path: string, alsoDone: readonly number[] = []): Promise<Result> {
+    return NetworkUtils.send('DELETE', path, undefined, alsoDone);
   }
 
   static handleStatus(reply: Reply | undefined): string | undefined {
@@ -45,7 +46,12 @@ export class NetworkUtils {
     return Texts.somethingWentWrong;
   }
 
-  private static async send(method: Method, path: string, data?: Record<string, unknown>): Promise<Result> {
+  private static async send(
+    method: Method,
+    path: string,
+    data?: Record<string, unknown>,
+    alsoDone: readonly number[] = [],
+  ): Promise<Result> {
     const url = NetworkUtils.host + path;
     // Read before anything is sent: a store that is not open yet is the caller's fault and is not caught.
     const token = SharedUtils.getToken();
@@ -83,7 +89,10 @@ export class NetworkUtils {
       clearTimeout(timer);
     }
 
-    const ok = (reply.statusCode >= 200 && reply.statusCode <= 299) || reply.statusCode === 304;
+    const ok =
+      (reply.statusCode >= 200 && reply.statusCode <= 299) ||
+      reply.statusCode === 304 ||
+      alsoDone.includes(reply.statusCode);
     return ok ? reply : NetworkUtils.handleStatus(reply);
   }
 }

@@ -48,6 +48,7 @@ export class SharedUtils {
 
   private static _prefs: Promise<PreferenceStore> | undefined;
   private static _store: PreferenceStore | undefined;
+  private static readonly userListeners = new Set<() => void>();
 
   /**
    * Opens the store once per run; later calls return the same store. It opens whatever the platform's
@@ -69,6 +70,16 @@ export class SharedUtils {
     registerSecret(token);
     store.set(SharedUtils.authTokenKey, token);
     store.set(SharedUtils.userIdKey, userId);
+    for (const listener of [...SharedUtils.userListeners]) listener();
+  }
+
+  /**
+   * Hears of every user stored from now on, wherever the sign-in started: a screen made before it offers
+   * a signed-in user's controls at once.
+   */
+  static listenForUser(listener: () => void): () => void {
+    SharedUtils.userListeners.add(listener);
+    return () => SharedUtils.userListeners.delete(listener);
   }
 
   static getToken(): string | undefined {

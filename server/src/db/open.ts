@@ -36,7 +36,10 @@ export function openDatabase(dbPath: string): Database {
 
 /** A read-only connection to a database file that `openDatabase` has already brought up to date. */
 export function openReadConnection(dbPath: string): Database {
-  return prepareConnection(new BetterSqlite3(dbPath, { readonly: true, fileMustExist: true }));
+  // Opened for writing but refusing to write: a connection opened read-only reads the WAL index the slow way.
+  const db = prepareConnection(new BetterSqlite3(dbPath, { fileMustExist: true }));
+  db.pragma('query_only = ON');
+  return db;
 }
 
 type StoreSettings = Pick<

@@ -98,15 +98,26 @@ describe('the read pool', () => {
     }
   });
 
-  it('replaces a worker that dies and fails only its own read', async () => {
-    const { reads, workers } = pool(2);
-    const lost = reads.run(cheap());
-    const kept = reads.run(cheap());
-    workers[0].events.died(new Error('gone'));
-    await expect(lost).rejects.toThrow('gone');
-    expect(workers).toHaveLength(3);
-    workers[1].events.done(answer);
-    await expect(kept).resolves.toEqual(answer);
-    await reads.close();
+  it('replaces a worker that dies, after a pause, and fails only its own read', async () => {
+    jest.useFakeTimers();
+    try {
+      const { reads, workers } = pool(2);
+      const lost = reads.run(cheap());
+      const kept = reads.run(cheap());
+      workers[0].events.died(new Error('gone'));
+      workers[0].events.died(new Error('gone again'));
+      await expect(lost).rejects.toThrow('gone');
+      const next = reads.run(cheap());
+      expect(workers).toHaveLength(2);
+      jest.advanceTimersByTime(1000);
+      expect(workers).toHaveLength(3);
+      expect(workers[2].tasks).toEqual([cheap()]);
+      workers[1].events.done(answer);
+      workers[2].events.done(answer);
+      await expect(Promise.all([kept, next])).resolves.toEqual([answer, answer]);
+      await reads.close();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });

@@ -35,7 +35,12 @@ interface Pending {
 interface Slot {
   worker: ReadWorker;
   running: Pending | null;
+  /** The worker is gone and its replacement not started yet. */
+  dead?: boolean;
 }
+
+/** A worker that died is replaced after this pause, so one that cannot start does not spin. */
+const RESPAWN_DELAY_MS = 250;
 
 /**
  * Runs reads on a fixed set of worker threads, each with its own connection, so that no read holds up the
@@ -102,8 +107,10 @@ export class ReadPool implements Reader {
       done: finish,
       failed: finish,
       died: (error) => {
+        if (slot.dead) return;
+        slot.dead = true;
         finish(error);
-        this.replace(slot);
+        setTimeout(() => this.replace(slot), RESPAWN_DELAY_MS).unref();
       },
     });
     return slot;
@@ -124,7 +131,7 @@ export class ReadPool implements Reader {
 
   private dispatch(): void {
     for (;;) {
-      const idle = this.slots.find((slot) => !slot.running);
+      const idle = this.slots.find((slot) => !slot.running && !slot.dead);
       if (!idle) return;
       const next =
         this.cheap.shift() ?? (this.runningCostly() < this.costlyCap ? this.costly.shift() : undefined);

@@ -18,6 +18,9 @@ export const DEV_OAUTH_PREFIX = '/dev/oauth';
 export const DEV_WEB_CLIENT_ID = 'tarvello-web-dev';
 export const DEV_PHONE_CLIENT_ID = 'tarvello-phone-dev';
 
+/** How long the account chooser, once shown, may take to be answered. */
+const CHOOSER_SECONDS = 600;
+
 /** Headers that keep every page of the provider out of frames on other sites. */
 export const NO_FRAMING = {
   'Content-Security-Policy': "frame-ancestors 'none'",
@@ -120,8 +123,8 @@ export function createDevProvider(issuer: string, settings: Settings): Provider 
       AuthorizationCode: settings.devCodeTtlSeconds,
       IdToken: settings.devTokenTtlSeconds,
       Grant: settings.devTokenTtlSeconds,
-      Interaction: 600,
-      Session: 600,
+      Interaction: CHOOSER_SECONDS,
+      Session: CHOOSER_SECONDS,
     },
     cookies: { keys: [randomBytes(32).toString('base64url')] },
     jwks: signingKeys(),

@@ -12,8 +12,17 @@ export interface Dialect {
    * (a unary `+`), so that it walks the index of the requested order instead.
    */
   idIn(subquery: string): string;
-  /** A full-text condition on the jobs (alias `t`) for the given words, and its one parameter. */
-  search(words: string[]): { sql: string; param: string };
+  /** A column that SQLite must not start a query from (a unary `+`), when it starts from the matches. */
+  notFromIndex(column: string): string;
+  /**
+   * A full-text condition on the jobs (alias `t`) for the given words, and its one parameter; SQLite
+   * answers it from the set of matches when `fromMatches`, else checks each id against that set.
+   */
+  search(words: string[], fromMatches: boolean): { sql: string; param: string };
+  /** The number of jobs a search matches, from the search index alone. */
+  searchCount(words: string[]): { sql: string; param: string };
+  /** Whether a page with a search is planned by the search's number of matches (see `execute.ts`). */
+  readonly plansBySearchMatches: boolean;
   /** Case folding in SQL, the same as the folded columns hold. */
   fold(expression: string): string;
   /** One key of an order; absent values come first in ascending order on both engines. */
@@ -27,10 +36,16 @@ export interface Dialect {
 export const sqliteDialect: Dialect = {
   engine: 'sqlite',
   idIn: (subquery) => `+t.id IN (${subquery})`,
-  search: (words) => ({
-    sql: '+t.id IN (SELECT rowid FROM jobs_fts WHERE jobs_fts MATCH ?)',
+  notFromIndex: (column) => `+${column}`,
+  search: (words, fromMatches) => ({
+    sql: `${fromMatches ? 't.id' : '+t.id'} IN (SELECT rowid FROM jobs_fts WHERE jobs_fts MATCH ?)`,
     param: sqliteMatch(words),
   }),
+  searchCount: (words) => ({
+    sql: 'SELECT count(*) FROM jobs_fts WHERE jobs_fts MATCH ?',
+    param: sqliteMatch(words),
+  }),
+  plansBySearchMatches: true,
   fold: (expression) => `fold(${expression})`,
   // SQLite puts NULL first in ascending order already.
   orderKey: (key) => `t.${key.column} ${key.descending ? 'DESC' : 'ASC'}`,
@@ -42,7 +57,13 @@ export const sqliteDialect: Dialect = {
 export const postgresDialect: Dialect = {
   engine: 'postgres',
   idIn: (subquery) => `t.id IN (${subquery})`,
+  notFromIndex: (column) => column,
   search: (words) => ({ sql: 't.search @@ CAST(? AS tsquery)', param: tsQuery(words) }),
+  searchCount: (words) => ({
+    sql: 'SELECT count(*) FROM jobs t WHERE t.search @@ CAST(? AS tsquery)',
+    param: tsQuery(words),
+  }),
+  plansBySearchMatches: false,
   // The root ICU locale folds as JavaScript's toLowerCase does, whatever the database's own locale.
   fold: (expression) => `lower(${expression} COLLATE "und-x-icu")`,
   orderKey: (key) => `t.${key.column} ${key.descending ? 'DESC NULLS LAST' : 'ASC NULLS FIRST'}`,

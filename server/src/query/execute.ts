@@ -15,39 +15,52 @@ export interface Restriction {
   params: unknown[];
 }
 
+/** Up to this many full-text matches, a query starts from the matches; with more, from the order's index. */
+const FEW_MATCHES = 2000;
+
+interface Plan {
+  /** A count keeps no order, and matches a folded text straight from that text's own index. */
+  forCount?: boolean;
+  /** The search has few matches: start from them and keep SQLite off the column indexes. */
+  fromMatches?: boolean;
+}
+
 // Column names below come only from the model allow-lists; every value is a bound parameter.
-// Conditions that no index answers (a full-text search, a substring match) are written for a page as a set
-// of ids (see `Dialect.idIn`): SQLite then walks the index of the requested order and checks each id
-// against that set, so a page costs about as many index steps as it passes over, however many records match.
-// A count has no order to keep, and matches a folded text straight from that text's own index.
+// Conditions that no index answers (a full-text search with many matches, a substring match) are written for
+// a page as a set of ids (see `Dialect.idIn`): SQLite then walks the index of the requested order and checks
+// each id against that set, so a page costs about as many index steps as it passes over, however many
+// records match. A search with few matches is cheaper the other way round, from its matches (see
+// `Dialect.notFromIndex` for the other columns). PostgreSQL's planner weighs these ways by itself.
 function compile(
   sql: Sql,
   model: ModelSpec,
   conditions: Condition[],
   extra: Restriction[],
-  forCount = false,
+  plan: Plan = {},
 ): Restriction {
+  const { dialect } = sql;
   const parts: string[] = [];
   const params: unknown[] = [];
   const like = `LIKE ? ESCAPE '${LIKE_ESCAPE}'`;
+  const column = (name: string) => (plan.fromMatches ? dialect.notFromIndex(`t.${name}`) : `t.${name}`);
   for (const condition of conditions) {
     switch (condition.op) {
       case 'eq':
-        parts.push(`t.${condition.column} = ?`);
+        parts.push(`${column(condition.column)} = ?`);
         params.push(condition.value);
         break;
       case 'inq':
-        parts.push(`t.${condition.column} IN (${condition.values.map(() => '?').join(', ')})`);
+        parts.push(`${column(condition.column)} IN (${condition.values.map(() => '?').join(', ')})`);
         params.push(...condition.values);
         break;
       case 'ilike':
-        if (!condition.folded) parts.push(`${sql.dialect.fold(`t.${condition.column}`)} ${like}`);
-        else if (forCount) parts.push(`t.${condition.column} ${like}`);
-        else parts.push(sql.dialect.idIn(`SELECT id FROM ${model.table} WHERE ${condition.column} ${like}`));
+        if (!condition.folded) parts.push(`${dialect.fold(`t.${condition.column}`)} ${like}`);
+        else if (plan.forCount || plan.fromMatches) parts.push(`${column(condition.column)} ${like}`);
+        else parts.push(dialect.idIn(`SELECT id FROM ${model.table} WHERE ${condition.column} ${like}`));
         params.push(condition.pattern);
         break;
       case 'search': {
-        const search = sql.dialect.search(condition.words);
+        const search = dialect.search(condition.words, plan.fromMatches ?? false);
         parts.push(search.sql);
         params.push(search.param);
         break;
@@ -68,21 +81,42 @@ function orderBy(sql: Sql, order: OrderKey[]): string {
   return order.map((key) => sql.dialect.orderKey(key)).join(', ');
 }
 
+// Each parsed query is read once, so a search condition's match count is kept with it for the page and its count.
+const matchCounts = new WeakMap<Condition, number>();
+
+/** How many jobs a search matches, from the search index alone; null without a search. */
+async function searchMatches(caller: Caller, conditions: Condition[]): Promise<number | null> {
+  const search = conditions.find((condition) => condition.op === 'search');
+  if (!search) return null;
+  let matches = matchCounts.get(search);
+  if (matches === undefined) {
+    const count = caller.db.dialect.searchCount(search.words);
+    matches = (await caller.db.value<number>(count.sql, [count.param])) ?? 0;
+    matchCounts.set(search, matches);
+  }
+  return matches;
+}
+
+const fromMatches = (matches: number | null) => matches !== null && matches <= FEW_MATCHES;
+
 export async function findRows(
   caller: Caller,
   model: ModelSpec,
   query: Pick<Query, 'where' | 'order' | 'skip' | 'limit'>,
   extra: Restriction[] = [],
 ): Promise<Row[]> {
-  const where = compile(caller.db, model, query.where, extra);
-  const order = orderBy(caller.db, query.order);
-  const columns = model.columns ? model.columns.map((column) => `t.${column}`).join(', ') : 't.*';
+  const { db } = caller;
+  // Only SQLite needs to be told which way to go; PostgreSQL would pay a query for nothing.
+  const matches = db.dialect.plansBySearchMatches ? await searchMatches(caller, query.where) : null;
+  const where = compile(db, model, query.where, extra, { fromMatches: fromMatches(matches) });
+  const order = orderBy(db, query.order);
+  const columns = model.columns ? model.columns.map((name) => `t.${name}`).join(', ') : 't.*';
   // The page is chosen by ids alone, so the records passed over are never read whole; the outer query
   // reads the page's records and puts them in the same order (the id settles every tie).
   const sql = `SELECT ${columns} FROM ${model.table} t WHERE t.id IN (
       SELECT t.id FROM ${model.table} t ${where.sql} ORDER BY ${order} LIMIT ? OFFSET ?
     ) ORDER BY ${order}`;
-  return caller.db.all<Row>(sql, [...where.params, query.limit ?? caller.db.dialect.noLimit, query.skip]);
+  return db.all<Row>(sql, [...where.params, query.limit ?? db.dialect.noLimit, query.skip]);
 }
 
 export async function countRows(
@@ -92,21 +126,14 @@ export async function countRows(
   extra: Restriction[] = [],
 ): Promise<number> {
   const { db } = caller;
-  // SQLite's search index holds one row per job (the job writer and the catalogue reset keep them
-  // together), so a count of a search alone is a count of its matches.
-  const [only] = conditions;
-  if (
-    db.dialect.engine === 'sqlite' &&
-    extra.length === 0 &&
-    conditions.length === 1 &&
-    only.op === 'search'
-  ) {
-    const search = db.dialect.search(only.words);
-    return (
-      (await db.value<number>('SELECT count(*) FROM jobs_fts WHERE jobs_fts MATCH ?', [search.param])) ?? 0
-    );
-  }
-  const where = compile(db, model, conditions, extra, true);
+  const matches = await searchMatches(caller, conditions);
+  // The search index holds one entry per job (the job writer and the catalogue reset keep them together),
+  // so a count of a search alone is a count of its matches.
+  if (matches !== null && (matches === 0 || (extra.length === 0 && conditions.length === 1))) return matches;
+  const where = compile(db, model, conditions, extra, {
+    forCount: true,
+    fromMatches: db.dialect.plansBySearchMatches && fromMatches(matches),
+  });
   return (await db.value<number>(`SELECT count(*) FROM ${model.table} t ${where.sql}`, where.params)) ?? 0;
 }
 

@@ -146,3 +146,58 @@ describe('the time limit of a read', () => {
     }
   });
 });
+
+describe('searches with few and with many matches', () => {
+  // Enough jobs that a common word has more matches than a search starts from.
+  let server: RunningServer;
+  beforeAll(async () => {
+    server = await fileServer({ seedJobs: 2500 });
+  });
+  afterAll(() => server.close());
+
+  /** The same page written plainly: every match, then the order. */
+  async function plainly(words: string, where: string, order: string, skip: number) {
+    const db = server.app.services.db;
+    const match = words
+      .split(' ')
+      .map((word) => `"${word}"`)
+      .join(' ');
+    const from = `FROM jobs t WHERE t.id IN (SELECT rowid FROM jobs_fts WHERE jobs_fts MATCH ?) ${where}`;
+    const rows = await db.all<{ id: number }>(
+      `SELECT t.id ${from} ORDER BY ${order}, t.id LIMIT 30 OFFSET ?`,
+      [`${match}*`, skip],
+    );
+    const count = await db.value<number>(`SELECT count(*) ${from}`, [`${match}*`]);
+    return { ids: rows.map((row) => String(row.id)), count };
+  }
+
+  it.each([
+    ['a', {}, 't.scraped_at DESC, t.title ASC', 0],
+    ['a', {}, 't.scraped_at DESC, t.title ASC', 2000],
+    ['a', { category_id: '2' }, 't.scraped_at DESC, t.title ASC', 30],
+    ['a', { title: { ilike: 'senior' } }, 't.scraped_at DESC, t.title ASC', 0],
+    ['a', {}, 't.title DESC', 500],
+    ['senior nurse', {}, 't.scraped_at DESC, t.title ASC', 0],
+    ['senior nurse', { type: { inq: ['full_time', 'contract'] } }, 't.deadline DESC', 0],
+    ['zzzz', {}, 't.scraped_at DESC, t.title ASC', 0],
+  ])('search %j where %j by %s from %d', async (words, where, order, skip) => {
+    const conditions: Record<string, string> = {
+      '{}': '',
+      '{"category_id":"2"}': 'AND t.category_id = 2',
+      '{"title":{"ilike":"senior"}}': "AND lower(t.title) LIKE '%senior%'",
+      '{"type":{"inq":["full_time","contract"]}}': "AND t.type IN ('full_time', 'contract')",
+    };
+    const expected = await plainly(words, conditions[JSON.stringify(where)], order, skip);
+    const filter = {
+      where: { ...where, search: words },
+      order: order.split(', ').map((key) => key.replace('t.', '')),
+      skip,
+      limit: 30,
+      fields: ['id'],
+    };
+    const { body } = await getJson(withFilter(`${server.url}/api/Jobs`, filter));
+    expect({ ids: body.rows.map((row: JobRow) => row.id), count: body.count }).toEqual(expected);
+    // "a" alone matches more jobs than a search starts from, so its pages walk the order's index.
+    if (words === 'a' && Object.keys(where).length === 0) expect(body.count).toBeGreaterThan(2000);
+  });
+});

@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import { Navigator } from '../../navigation/navigator';
 import { closeAllDialogs } from '../../shared/component/social_dialog.testing';
+import { deferred } from '../../platform/testing';
 import { freshStore } from '../../testing/preferences';
 import { renderWithApp } from '../../testing/render';
 import { APIUtils } from '../../utils/api_utils';
@@ -104,6 +105,38 @@ describe('CategoriesScreen', () => {
     expect(remove).toHaveBeenCalledWith('s1');
     expect(screen.getByText("Couldn't unsubscribe")).toBeTruthy();
     expect(controls('Unsubscribe')).toHaveLength(2);
+  });
+
+  it('a card does on a tap what it shows, after a reload that crossed a slow subscribe', async () => {
+    SharedUtils.saveUser('service-token-0001', 'u1');
+    jest.spyOn(APIUtils, 'getCategories').mockResolvedValue(categories);
+    // The service records the subscription only after the reload has asked for the subscriptions.
+    jest.spyOn(APIUtils, 'getSubscriptions').mockResolvedValue(ok([]));
+    const reply = deferred<Result>();
+    const save = jest.spyOn(APIUtils, 'saveSubscription').mockReturnValueOnce(reply.promise);
+    const remove = jest.spyOn(APIUtils, 'removeSubscription');
+    await renderScreen();
+
+    await fireEvent.press(controls('Subscribe')[1]); // Design
+    const [list] = screen.root!.queryAll((node) => node.props.refreshControl !== undefined);
+    await act(async () => list.props.refreshControl.props.onRefresh());
+    await settle();
+    await act(async () => reply.resolve(ok({ id: 's9' })));
+    await settle();
+
+    // Whatever the Design card shows now, a tap does that.
+    const showsSubscribe = controls('Unsubscribe').length === 0;
+    save.mockResolvedValue(ok({ id: 's9' }));
+    remove.mockResolvedValue(ok({ count: 1 }));
+    await fireEvent.press(showsSubscribe ? controls('Subscribe')[1] : controls('Unsubscribe')[0]);
+    await settle();
+    if (showsSubscribe) {
+      expect(save).toHaveBeenLastCalledWith('c2');
+      expect(remove).not.toHaveBeenCalled();
+      expect(controls('Unsubscribe')).toHaveLength(1);
+    } else {
+      expect(remove).toHaveBeenCalledWith('s9');
+    }
   });
 
   it('searches by name after the pause in typing, with a shorter bar, and clears back to the full list', async () => {

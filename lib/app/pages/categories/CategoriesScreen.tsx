@@ -1,7 +1,7 @@
 import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { AppTheme } from '../../config/theme';
+import { useAppTheme } from '../../config/appearance';
 import { Texts } from '../../config/texts';
 import type { Category } from '../../models/category';
 import { CategoryCard } from '../../shared/component/CategoryCard';
@@ -18,6 +18,7 @@ export type { CategoriesScreenProps };
 /** The categories list of the Categories tab, with its name search and subscribe controls. */
 export function CategoriesScreen(props: CategoriesScreenProps) {
   const state = useStateObject(() => new CategoriesState(props));
+  const { background } = useAppTheme();
   const renderItem = useCallback(
     ({ item }: { item: Category }) => (
       // Keyed by the category, so that a recycled row never shows another card's busy state.
@@ -48,7 +49,7 @@ export function CategoriesScreen(props: CategoriesScreenProps) {
 
   return (
     <ScreenFrame frameKey={state.frameKey}>
-      <View style={styles.screen}>
+      <View style={[styles.screen, { backgroundColor: background }]}>
         <TopAppBar
           title={state.title}
           appBarHeight={state.appBarHeight}
@@ -68,6 +69,6 @@ function keyOf(category: Category, index?: number): string {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: AppTheme.background },
+  screen: { flex: 1 },
   body: { flex: 1 },
 });

@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { renderWithApp } from '../../testing/render';
 import { freshStore } from '../../testing/preferences';
@@ -42,6 +42,14 @@ describe('HomeScreen', () => {
     expect(tabs()).toEqual(['Jobs', 'Categories']);
 
     await fireEvent.press(screen.getByText('All Jobs #1'));
+    expect(tabs()).toEqual(['Jobs', 'Categories', 'Saved Jobs']);
+  });
+
+  it('adds Saved Jobs when a sign-in on a screen above stores a token', async () => {
+    await renderWithApp(<HomeScreen />);
+    expect(tabs()).toEqual(['Jobs', 'Categories']);
+    // As the detail screen's sign-in dialog does, above this screen.
+    await act(() => SharedUtils.saveUser('tok-0123456789', 'u1'));
     expect(tabs()).toEqual(['Jobs', 'Categories', 'Saved Jobs']);
   });
 

@@ -3,7 +3,7 @@ import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { BottomNavigation } from 'react-native-paper';
 
-import { AppTheme } from '../../config/theme';
+import { useAppTheme } from '../../config/appearance';
 import { Texts } from '../../config/texts';
 import { useStateObject } from '../../state/use_state_object';
 import { CategoriesScreen } from '../categories/CategoriesScreen';
@@ -60,33 +60,33 @@ const TabBody = memo(function TabBody({ screen }: { screen: TabScreen }) {
 /** The main screen: one tab screen as its body and the bottom bar to switch tabs. */
 export function HomeScreen(props: HomeScreenProps) {
   const state = useStateObject(() => new _HomeState(props));
+  const theme = useAppTheme();
   const screen = state.liveScreen;
   const routes = state.isLoggedIn ? tabItems : tabItems.slice(0, 2);
 
   return (
-    <View style={styles.screen}>
+    <View style={[styles.screen, { backgroundColor: theme.surface }]}>
       <View style={styles.body}>{screen && <TabBody key={state.screenGeneration} screen={screen} />}</View>
       <BottomNavigation.Bar
         navigationState={{ index: state.tabIndex, routes }}
         onTabPress={({ route }) => state.onTabTapped(routes.findIndex((item) => item.key === route.key))}
         renderIcon={({ route, color }) => {
           const item = route as TabItem;
-          return <FontAwesome5 name={item.icon} solid={item.solid} size={AppTheme.icon.size} color={color} />;
+          return <FontAwesome5 name={item.icon} solid={item.solid} size={theme.icon.size} color={color} />;
         }}
         getLabelText={({ route }) => route.title}
         renderTouchable={renderTabTouchable}
         labeled
         shifting={false}
-        activeColor={AppTheme.primary}
-        inactiveColor={AppTheme.accent}
-        style={styles.bar}
+        activeColor={theme.primary}
+        inactiveColor={theme.accent}
+        style={{ backgroundColor: theme.surface }}
       />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  screen: { flex: 1 },
   body: { flex: 1 },
-  bar: { backgroundColor: '#FFFFFF' },
 });

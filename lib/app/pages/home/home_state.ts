@@ -32,6 +32,8 @@ export class _HomeState extends StateObject {
   /** Changes whenever the selected tab changes, so that the body makes its screen afresh. */
   screenGeneration = 0;
 
+  private stopListening: (() => void) | undefined;
+
   constructor(private readonly widget: HomeScreenProps = {}) {
     super();
   }
@@ -51,6 +53,12 @@ export class _HomeState extends StateObject {
       this.isLoggedIn = this.token !== undefined;
       this.liveScreen = this.screens[this.tabIndex];
     });
+    // A sign-in on a screen above this one (the detail screen's bookmark) stores the token too.
+    this.stopListening = SharedUtils.listenForUser(this.onLogin);
+  }
+
+  protected dispose(): void {
+    this.stopListening?.();
   }
 
   onTabTapped = (index: number): void => {

@@ -1,6 +1,7 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
+import { useAppTheme, useLargeText } from '../../config/appearance';
 import { AppTheme } from '../../config/theme';
 import { BookmarkControl } from '../../shared/component/BookmarkControl';
 import { CardFrame } from '../../shared/component/CardFrame';
@@ -10,7 +11,6 @@ import { useStateObject } from '../../state/use_state_object';
 import { Utils } from '../../utils/util';
 import { JobCardState, type JobCardProps } from './job_card_state';
 
-const disabledColor = 'rgba(0, 0, 0, 0.38)';
 const iconSize = 24;
 const bookmarkSpinnerSize = 20;
 
@@ -21,6 +21,10 @@ export const JobCard = memo(function JobCard(props: JobCardProps) {
   const state = useStateObject(() => new JobCardState(props));
   state.didUpdateWidget(props);
   const { width } = useWindowDimensions();
+  const theme = useAppTheme();
+  // With large text the boxes take the card's width and the side column moves under them: the card grows.
+  const large = useLargeText();
+  const box = (boxWidth: number) => (large ? undefined : { width: boxWidth });
   const { job } = props;
   const distance = state.getDistanceBetween(job);
   const organization = typeof job.organization?.name === 'string' ? job.organization.name : '';
@@ -35,7 +39,7 @@ export const JobCard = memo(function JobCard(props: JobCardProps) {
 
   return (
     <CardFrame style={styles.card} onPress={onTap}>
-      <View style={styles.row}>
+      <View style={[styles.row, large && styles.stacked]}>
         <View>
           <Pressable
             accessibilityRole="button"
@@ -46,21 +50,27 @@ export const JobCard = memo(function JobCard(props: JobCardProps) {
               .join(' ')}
             onPress={onTap}
           >
-            <Text style={[styles.title, { width: state.getTitleContainerWidth(width) }]}>{job.title}</Text>
+            <Text
+              style={[styles.title, { color: theme.primaryDark }, box(state.getTitleContainerWidth(width))]}
+            >
+              {job.title}
+            </Text>
           </Pressable>
           <View nativeID={detailsId}>
-            <Text style={[styles.organization, { width: state.getOrgContainerWidth(width) }]}>
+            <Text
+              style={[styles.organization, { color: theme.disabled }, box(state.getOrgContainerWidth(width))]}
+            >
               {organization}
             </Text>
             <JobTypeChip type={job.type} />
           </View>
         </View>
-        <View style={styles.side}>
+        <View style={[styles.side, large && styles.stackedSide]}>
           <View style={styles.icons}>
             <CategoryIcon
               code={job.category?.icon_code as number | undefined}
               size={iconSize}
-              color={AppTheme.primary}
+              color={theme.primary}
             />
             <View style={styles.bookmark}>
               <BookmarkControl
@@ -71,11 +81,11 @@ export const JobCard = memo(function JobCard(props: JobCardProps) {
               />
             </View>
           </View>
-          <Text nativeID={deadlineId} style={styles.deadline}>
+          <Text nativeID={deadlineId} style={[styles.deadline, { color: theme.disabled }]}>
             {deadline}
           </Text>
           {distance !== undefined ? (
-            <Text nativeID={distanceId} style={styles.distance}>
+            <Text nativeID={distanceId} style={[styles.distance, { color: theme.primary }]}>
               {distance}
             </Text>
           ) : (
@@ -90,17 +100,18 @@ export const JobCard = memo(function JobCard(props: JobCardProps) {
 const styles = StyleSheet.create({
   card: { marginHorizontal: 10, marginVertical: 6, padding: 16 },
   row: { flexDirection: 'row', justifyContent: 'space-between' },
+  stacked: { flexDirection: 'column' },
   title: {
     fontWeight: '700',
-    color: AppTheme.primaryDark,
     fontFamily: AppTheme.fontFamily,
     fontSize: 16,
     marginBottom: 6,
   },
-  organization: { fontSize: 15, color: disabledColor, fontFamily: AppTheme.fontFamily, marginBottom: 8 },
+  organization: { fontSize: 15, fontFamily: AppTheme.fontFamily, marginBottom: 8 },
   side: { flex: 1, alignItems: 'flex-end', justifyContent: 'space-between' },
+  stackedSide: { flex: 0, alignItems: 'flex-start', marginTop: 8 },
   icons: { flexDirection: 'row', alignItems: 'center' },
   bookmark: { marginLeft: 12 },
-  deadline: { color: disabledColor, fontFamily: AppTheme.fontFamily, fontSize: 13, marginTop: 8 },
-  distance: { color: AppTheme.primary, fontFamily: AppTheme.fontFamily, fontSize: 13 },
+  deadline: { fontFamily: AppTheme.fontFamily, fontSize: 13, marginTop: 8 },
+  distance: { fontFamily: AppTheme.fontFamily, fontSize: 13 },
 });

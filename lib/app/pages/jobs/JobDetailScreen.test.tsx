@@ -1,19 +1,14 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import {
-  getJson,
-  signIn,
-  startTestServer,
-  type RunningServer,
-  type SignedIn,
-} from '../../../../server/src/test_support';
+import { getJson, signIn, type SignedIn } from '../../../../server/src/test_support';
 import type { TestPlatform } from '../../platform/testing';
 import { DialogHost } from '../../shared/component/dialog_host';
 import { closeAllDialogs, settle } from '../../shared/component/social_dialog.testing';
 import { freshStore } from '../../testing/preferences';
+import { useReferenceService } from '../../testing/reference_service';
 import { renderWithApp } from '../../testing/render';
 import { APIUtils } from '../../utils/api_utils';
-import { NetworkUtils, type Result } from '../../utils/network_utils';
+import type { Result } from '../../utils/network_utils';
 import { SharedUtils } from '../../utils/shared_preference_util';
 import { Utils } from '../../utils/util';
 import { _JobDetailScreenState } from './job_detail_screen_state';
@@ -21,17 +16,14 @@ import { JobDetailScreen } from './JobDetailScreen';
 
 /** The bookmark of the detail screen against the reference service, with a demo user where one is needed. */
 
-let server: RunningServer;
+const server = useReferenceService();
 let ada: SignedIn;
 let doubles: TestPlatform;
 const jobId = '1';
 
 beforeAll(async () => {
-  server = await startTestServer();
-  NetworkUtils.host = `${server.url}/api`;
   ada = await signIn(server.url, 'ada');
 });
-afterAll(() => server.close());
 
 beforeEach(async () => {
   doubles = await freshStore();

@@ -1,13 +1,13 @@
 import { StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
-import { AppTheme } from '../../config/theme';
+import { useAppTheme } from '../../config/appearance';
 import type { FilterResult } from '../../models/filter_result';
 import { BookmarkControl } from '../../shared/component/BookmarkControl';
 import { ScreenFrame } from '../../shared/component/ScreenFrame';
 import { useStateObject } from '../../state/use_state_object';
 import { _JobDetailScreenState } from './job_detail_screen_state';
-import { BackButton } from './BackButton';
+import { BackButton } from '../../shared/component/BackButton';
 import { JobDetailWebView } from './JobDetailWebView';
 
 interface JobDetailScreenProps {
@@ -32,11 +32,12 @@ function getBookMarkIcon(state: _JobDetailScreenState) {
 /** One job: a white app bar with the back arrow and the bookmark, and the job detail view as its body. */
 export function JobDetailScreen({ jobId, onClose }: JobDetailScreenProps) {
   const state = useStateObject(() => new _JobDetailScreenState({ jobId }));
+  const theme = useAppTheme();
   return (
     <ScreenFrame frameKey={state.frameKey}>
-      <View style={styles.screen}>
-        <Appbar.Header style={styles.bar}>
-          <BackButton color={AppTheme.primaryDark} onPress={() => onClose()} />
+      <View style={[styles.screen, { backgroundColor: theme.surface }]}>
+        <Appbar.Header style={[styles.bar, { backgroundColor: theme.surface }]}>
+          <BackButton color={theme.primaryDark} onPress={() => onClose()} />
           <View style={styles.spacer} />
           <View style={styles.action}>{getBookMarkIcon(state)}</View>
         </Appbar.Header>
@@ -49,8 +50,8 @@ export function JobDetailScreen({ jobId, onClose }: JobDetailScreenProps) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
-  bar: { backgroundColor: '#FFFFFF', elevation: 0 },
+  screen: { flex: 1 },
+  bar: { elevation: 0 },
   spacer: { flex: 1 },
   action: { marginHorizontal: 16 },
   body: { flex: 1 },

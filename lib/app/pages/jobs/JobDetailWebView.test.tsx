@@ -1,12 +1,13 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
 import { Dimensions, Image } from 'react-native';
 
-import type { FakeShareService, FakeUrlOpener } from '../../platform/testing';
+import { deferred, type FakeShareService, type FakeUrlOpener } from '../../platform/testing';
 import { ScreenFrame } from '../../shared/component/ScreenFrame';
 import { settle } from '../../shared/component/social_dialog.testing';
 import { LocalServer } from '../../testing/local_server';
 import { freshStore } from '../../testing/preferences';
-import { renderWithApp } from '../../testing/render';
+import { renderWithApp, withApp } from '../../testing/render';
 import { APIUtils } from '../../utils/api_utils';
 import { setDebugLogSink, setErrorLogSink } from '../../utils/debug_log';
 import { FrameKey } from '../../utils/frame_key';
@@ -129,6 +130,16 @@ describe('JobDetailWebView', () => {
     expect(errors).toEqual([]);
   });
 
+  it('opens a link with blanks around it, and a phone number written in groups', async () => {
+    job.description =
+      '<a href="https://apply.example.com/x ">apply</a> <a href="tel:+358 40 123 4567">call</a>';
+    await openView();
+    await press(screen.getByText('apply'));
+    await press(screen.getByText('call'));
+    expect(urlOpener.opened).toEqual(['https://apply.example.com/x', 'tel:+358401234567']);
+    expect(errors).toEqual([]);
+  });
+
   it.each([
     "javascript:alert('x')",
     " JavaScript:alert('x')",
@@ -243,15 +254,20 @@ describe('JobDetailWebView', () => {
   });
 
   it('drops a reply that arrives after the view is gone', async () => {
-    let answer!: (result: Result) => void;
-    const spy = jest
-      .spyOn(APIUtils, 'getJob')
-      .mockReturnValue(new Promise<Result>((resolve) => (answer = resolve)));
-    const { view } = await openView({ answered: false });
+    const reply = deferred<Result>();
+    jest.spyOn(APIUtils, 'getJob').mockReturnValueOnce(reply.promise);
+    // The frame stays, so that a message the late reply sent would show in it.
+    const frameKey = new FrameKey();
+    const frame = (body: ReactElement | null) =>
+      withApp(<ScreenFrame frameKey={frameKey}>{body}</ScreenFrame>);
+    const { rerender } = await render(
+      frame(<JobDetailWebView jobId="7" frameKey={frameKey} onFilter={jest.fn()} />),
+    );
     expect(screen.getByLabelText('Loading')).toBeTruthy();
-    await view.unmount();
-    await act(async () => answer('Network Error'));
+    await rerender(frame(null));
+    await act(async () => reply.resolve('Network Error'));
+    await settle();
+    expect(screen.queryByText('Network Error')).toBeNull();
     expect(errors).toEqual([]);
-    spy.mockRestore();
   });
 });

@@ -1,9 +1,10 @@
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
-import { memo } from 'react';
+import { memo, useMemo } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { AppTheme } from '../../config/theme';
+import { useAppTheme, useLargeText } from '../../config/appearance';
+import { AppTheme, type ThemeEntries } from '../../config/theme';
 import { Texts } from '../../config/texts';
 import { JobTypeChip } from '../../shared/component/JobTypeChip';
 import { LoadingScreen } from '../../shared/component/LoadingScreen';
@@ -16,18 +17,38 @@ import {
   type JobDetailWebViewProps,
 } from './job_detail_web_view_state';
 
-const grey = '#9E9E9E';
-const black = '#000000';
 const lineSize = 15;
 const cardPadding = 16;
-const htmlBaseStyle = { color: black, fontSize: 15, fontFamily: AppTheme.fontFamily };
 
 const brands = [
-  { icon: 'facebook', color: '#1877F2', label: Texts.shareOnFacebook, action: 'onShareFacebook' },
-  { icon: 'twitter', color: '#1DA1F2', label: Texts.shareOnTwitter, action: 'onShareTwitter' },
-  { icon: 'telegram', color: '#0088CC', label: Texts.share, action: 'onShare' },
-  { icon: 'whatsapp', color: '#25D366', label: Texts.shareOnWhatsApp, action: 'onShareWhatsApp' },
+  { icon: 'facebook', brand: 'facebook', label: Texts.shareOnFacebook, action: 'onShareFacebook' },
+  { icon: 'twitter', brand: 'twitter', label: Texts.shareOnTwitter, action: 'onShareTwitter' },
+  { icon: 'telegram', brand: 'telegram', label: Texts.share, action: 'onShare' },
+  { icon: 'whatsapp', brand: 'whatsapp', label: Texts.shareOnWhatsApp, action: 'onShareWhatsApp' },
 ] as const;
+
+/** The description's default text style: plain black in the app's font. */
+function htmlBaseStyle(theme: ThemeEntries) {
+  return { color: theme.text, fontSize: 15, fontFamily: AppTheme.fontFamily };
+}
+
+/** The two cards' white face and thin grey border. */
+function cardLook(theme: ThemeEntries) {
+  return { backgroundColor: theme.surface, borderColor: theme.border };
+}
+
+/** The theme's colours and whether text is large, as the two cards draw with them. */
+interface Look {
+  theme: ThemeEntries;
+  large: boolean;
+  /** Made once per theme: the renderer redraws the whole description when its style changes. */
+  htmlStyle: ReturnType<typeof htmlBaseStyle>;
+}
+
+/** A box of a share of the screen width; with large text, as wide as the card, so long words wrap. */
+function wideBox(look: Look, width: number) {
+  return look.large ? styles.flexibleText : { width };
+}
 
 interface DetailLineProps {
   icon: string;
@@ -40,11 +61,17 @@ interface DetailLineProps {
 }
 
 function DetailLine({ icon, solid = false, text, width, onPress }: DetailLineProps) {
-  const color = onPress ? AppTheme.primary : grey;
+  const theme = useAppTheme();
+  const large = useLargeText();
+  const color = onPress ? theme.primary : theme.accent;
   const content = (
     <>
       <FontAwesome5 name={icon} solid={solid} size={lineSize} color={color} style={styles.lineIcon} />
-      <Text style={[styles.lineText, { color }, width !== undefined && { width }]}>{text}</Text>
+      <Text
+        style={[styles.lineText, { color }, large ? styles.flexibleText : width !== undefined && { width }]}
+      >
+        {text}
+      </Text>
     </>
   );
   if (!onPress) return <View style={styles.line}>{content}</View>;
@@ -56,41 +83,49 @@ function DetailLine({ icon, solid = false, text, width, onPress }: DetailLinePro
 }
 
 /** The title, the job-type chip, the heading and the HTML description; it scrolls inside its box. */
-function descriptionCard(state: _JobDetailWebViewState, width: number) {
+function descriptionCard(state: _JobDetailWebViewState, width: number, look: Look) {
+  const { theme } = look;
   return (
-    <ScrollView style={styles.card} contentContainerStyle={styles.cardContent} nestedScrollEnabled>
-      <Text style={[styles.title, { width: 0.8 * width }]}>{state.getTitle()}</Text>
+    <ScrollView
+      style={[styles.card, cardLook(theme)]}
+      contentContainerStyle={styles.cardContent}
+      nestedScrollEnabled
+    >
+      <Text style={[styles.title, { color: theme.text }, wideBox(look, 0.8 * width)]}>
+        {state.getTitle()}
+      </Text>
       <JobTypeChip type={state.getTypeCode()} />
-      <Text style={styles.heading}>{Texts.description}</Text>
+      <Text style={[styles.heading, { color: theme.accent }]}>{Texts.description}</Text>
       <JobDescriptionHtml
         html={state.getDescription()}
         contentWidth={width - 2 * (styles.box.padding + cardPadding + 1)}
         onLinkPress={state.onLinkPress}
-        baseStyle={htmlBaseStyle}
+        baseStyle={look.htmlStyle}
       />
     </ScrollView>
   );
 }
 
 /** The six detail lines (the first three filter the jobs list), the share row and the source button. */
-function detailCard(state: _JobDetailWebViewState, width: number) {
+function detailCard(state: _JobDetailWebViewState, width: number, look: Look) {
+  const { theme } = look;
   const filterPress = (line: FilterLine) =>
     state.getFilterResult(line) ? () => state.onFilterLine(line) : undefined;
-  const wideBox = 0.8 * width;
+  const boxWidth = 0.8 * width;
   return (
-    <View style={[styles.card, styles.cardContent]}>
+    <View style={[styles.card, cardLook(theme), styles.cardContent]}>
       <DetailLine
         icon="city"
         solid
         text={state.getOrganizationName()}
-        width={wideBox}
+        width={boxWidth}
         onPress={filterPress('organization')}
       />
       <DetailLine icon="briefcase" solid text={state.getJobType()} onPress={filterPress('type')} />
       <DetailLine
         icon="id-card"
         text={state.getCategoryTitle()}
-        width={wideBox}
+        width={boxWidth}
         onPress={filterPress('category')}
       />
       <DetailLine icon="map-marker-alt" solid text={state.getLocation()} />
@@ -105,16 +140,16 @@ function detailCard(state: _JobDetailWebViewState, width: number) {
             hitSlop={8}
             onPress={() => void state[brand.action]()}
           >
-            <FontAwesome5 name={brand.icon} brand size={30} color={brand.color} />
+            <FontAwesome5 name={brand.icon} brand size={30} color={theme.brands[brand.brand]} />
           </Pressable>
         ))}
       </View>
       <Button
         mode="contained"
-        buttonColor={AppTheme.primary}
-        textColor={AppTheme.buttonText.color}
+        buttonColor={theme.primary}
+        textColor={theme.buttonText.color}
         style={[styles.sourceButton, { minWidth: 0.85 * width }]}
-        contentStyle={styles.sourceButtonContent}
+        contentStyle={look.large ? styles.growingButtonContent : styles.sourceButtonContent}
         labelStyle={styles.sourceButtonLabel}
         onPress={state.onViewOnSource}
       >
@@ -131,6 +166,9 @@ function detailCard(state: _JobDetailWebViewState, width: number) {
 export const JobDetailWebView = memo(function JobDetailWebView(props: JobDetailWebViewProps) {
   const state = useStateObject(() => new _JobDetailWebViewState(props));
   const { width, height } = useWindowDimensions();
+  const theme = useAppTheme();
+  const large = useLargeText();
+  const look = useMemo(() => ({ theme, large, htmlStyle: htmlBaseStyle(theme) }), [theme, large]);
 
   if (state.isLoading) return <LoadingScreen />;
   if (!state.job) {
@@ -143,9 +181,9 @@ export const JobDetailWebView = memo(function JobDetailWebView(props: JobDetailW
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.pageContent}>
       <View style={[styles.box, { height: _JobDetailWebViewState.getDescriptionHeight(height) }]}>
-        {descriptionCard(state, width)}
+        {descriptionCard(state, width, look)}
       </View>
-      <View style={styles.box}>{detailCard(state, width)}</View>
+      <View style={styles.box}>{detailCard(state, width, look)}</View>
     </ScrollView>
   );
 });
@@ -156,14 +194,13 @@ const styles = StyleSheet.create({
   box: { padding: 8 },
   card: {
     flex: 1,
-    backgroundColor: '#FFFFFF',
     borderWidth: 1,
-    borderColor: '#E0E0E0',
     borderRadius: 8,
   },
   cardContent: { flexGrow: 1, justifyContent: 'space-evenly', padding: cardPadding, gap: 12 },
-  title: { fontSize: 25, color: black, fontFamily: AppTheme.fontFamily },
-  heading: { fontSize: 20, color: grey, fontFamily: AppTheme.fontFamily },
+  title: { fontSize: 25, fontFamily: AppTheme.fontFamily },
+  heading: { fontSize: 20, fontFamily: AppTheme.fontFamily },
+  flexibleText: { flexShrink: 1 },
   line: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start' },
   lineIcon: { width: 24 },
   lineText: { fontSize: lineSize, fontFamily: AppTheme.fontFamily },
@@ -175,5 +212,6 @@ const styles = StyleSheet.create({
   },
   sourceButton: { alignSelf: 'center', borderRadius: 4 },
   sourceButtonContent: { height: 35 },
+  growingButtonContent: { minHeight: 35 },
   sourceButtonLabel: { fontSize: 15, marginVertical: 0, fontFamily: AppTheme.fontFamily },
 });

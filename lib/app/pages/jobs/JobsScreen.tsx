@@ -7,13 +7,14 @@ import {
   type NativeSyntheticEvent,
   type RefreshControlProps,
 } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
 
-import { AppTheme, spinnerSize } from '../../config/theme';
+import { useAppTheme } from '../../config/appearance';
+import { spinnerSize } from '../../config/theme';
 import { Texts } from '../../config/texts';
 import type { Job } from '../../models/job';
 import { LoadingScreen } from '../../shared/component/LoadingScreen';
 import { NotFound } from '../../shared/component/NotFound';
+import { Spinner } from '../../shared/component/Spinner';
 import { ScreenFrame } from '../../shared/component/ScreenFrame';
 import { TopAppBar } from '../../shared/component/TopAppBar';
 import { useStateObject } from '../../state/use_state_object';
@@ -28,6 +29,7 @@ const keyOf = (job: Job, index: number) => job.id ?? `#${index}`;
 /** The Jobs tab: the top bar with search and filters over the paged list of job cards. */
 export function JobsScreen(props: JobsScreenProps) {
   const state = useStateObject(() => new JobsState(props));
+  const theme = useAppTheme();
 
   return (
     <ScreenFrame frameKey={state.frameKey}>
@@ -43,15 +45,11 @@ export function JobsScreen(props: JobsScreenProps) {
         selectedOrgId={state.organizationId}
         onRefresh={state.isFiltered ? state.refreshAll : undefined}
       />
-      <View style={styles.body}>
+      <View style={[styles.body, { backgroundColor: theme.background }]}>
         <MainLayer state={state} />
         {state.isLoadingMore && (
           <View style={styles.pageSpinner} pointerEvents="none">
-            <ActivityIndicator
-              size={spinnerSize}
-              color={AppTheme.primary}
-              accessibilityLabel={Texts.loading}
-            />
+            <Spinner size={spinnerSize} color={theme.primary} accessibilityLabel={Texts.loading} />
           </View>
         )}
       </View>
@@ -117,7 +115,7 @@ function JobList({ state }: { state: JobsState }) {
 }
 
 const styles = StyleSheet.create({
-  body: { flex: 1, backgroundColor: AppTheme.background },
+  body: { flex: 1 },
   pageSpinner: {
     position: 'absolute',
     left: 0,

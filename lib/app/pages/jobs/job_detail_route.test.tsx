@@ -3,26 +3,19 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { startTestServer, type RunningServer } from '../../../../server/src/test_support';
 import type { FilterResult } from '../../models/filter_result';
 import { Navigator, navigationRef } from '../../navigation/navigator';
 import type { RootStackParamList } from '../../navigation/routes';
 import { JobDetailRoute } from '../../Tarvello';
 import { freshStore } from '../../testing/preferences';
+import { useReferenceService } from '../../testing/reference_service';
 import { renderWithApp } from '../../testing/render';
-import { NetworkUtils } from '../../utils/network_utils';
 
 /** The route that the job card and the saved jobs screen push: its result is what they act on. */
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const HomeStub = () => <Text>home</Text>;
-let server: RunningServer;
-
-beforeAll(async () => {
-  server = await startTestServer();
-  NetworkUtils.host = `${server.url}/api`;
-});
-afterAll(() => server.close());
+useReferenceService();
 
 beforeEach(async () => {
   await freshStore();

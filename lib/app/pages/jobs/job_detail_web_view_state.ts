@@ -9,7 +9,7 @@ import { StateObject } from '../../state/state_object';
 import { APIUtils } from '../../utils/api_utils';
 import { debugLog, errorLog } from '../../utils/debug_log';
 import type { FrameKey } from '../../utils/frame_key';
-import { isLaunchableUrl } from '../../utils/launchable_url';
+import { launchableUrl } from '../../utils/launchable_url';
 import { isReply } from '../../utils/network_utils';
 import { Utils } from '../../utils/util';
 
@@ -182,8 +182,9 @@ export class _JobDetailWebViewState extends StateObject {
    * the addresses come from the service, and another scheme could run code or open another app.
    */
   async _launchURL(url: string): Promise<void> {
-    if (isLaunchableUrl(url) && (await platform.urlOpener.canOpen(url))) {
-      if (await platform.urlOpener.open(url)) return;
+    const address = launchableUrl(url);
+    if (address !== undefined && (await platform.urlOpener.canOpen(address))) {
+      if (await platform.urlOpener.open(address)) return;
     }
     throw new Error(`${Texts.couldNotLaunch}${url}`);
   }

@@ -1,25 +1,15 @@
 import { act, waitFor } from '@testing-library/react-native';
 
-import { signIn, startTestServer, type RunningServer } from '../../../../server/src/test_support';
+import { signIn } from '../../../../server/src/test_support';
 import { freshStore } from '../../testing/preferences';
-import { NetworkUtils } from '../../utils/network_utils';
+import { useReferenceService } from '../../testing/reference_service';
 import { SharedUtils } from '../../utils/shared_preference_util';
 import { JobCardState } from './job_card_state';
 import { JobsState } from './jobs_state';
 
 /** The jobs list against the real reference service and its seed. */
 
-let server: RunningServer;
-const defaultHost = NetworkUtils.host;
-
-beforeAll(async () => {
-  server = await startTestServer();
-  NetworkUtils.host = `${server.url}/api`;
-});
-afterAll(async () => {
-  NetworkUtils.host = defaultHost;
-  await server.close();
-});
+const server = useReferenceService();
 beforeEach(() => freshStore());
 
 function started() {

@@ -48,6 +48,8 @@ async function answer(request: Sent, result: Result) {
 
 let doubles: TestPlatform;
 let logLines: string[];
+/** The states a test started: each goes when the test ends, as its screen would, with its timers. */
+const live: JobsState[] = [];
 
 beforeEach(async () => {
   doubles = await freshStore();
@@ -55,6 +57,10 @@ beforeEach(async () => {
   setDebugLogSink((line) => logLines.push(line));
 });
 afterEach(() => {
+  for (const state of live.splice(0)) {
+    state.detach();
+    state.frameKey.detach();
+  }
   setDebugLogSink(undefined);
   jest.restoreAllMocks();
 });
@@ -69,6 +75,7 @@ function started(props: Partial<JobsScreenProps> = {}) {
   });
   state.frameKey.attach();
   state.attach();
+  live.push(state);
   return state;
 }
 

@@ -1,9 +1,9 @@
-import { lazy } from 'react';
+import { onDemandScreen } from '../../shared/component/OnDemandScreen';
 
 /**
  * The web loads the detail screen, and with it the HTML renderer, on first use: they stay out of the first
  * bundle, which every visit waits for.
  */
-export const LazyJobDetailScreen = lazy(() =>
-  import('./JobDetailScreen').then((module) => ({ default: module.JobDetailScreen })),
+export const LazyJobDetailScreen = onDemandScreen(() =>
+  import('./JobDetailScreen').then((module) => module.JobDetailScreen),
 );

@@ -2,6 +2,7 @@ import { memo, useCallback } from 'react';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import MaterialCommunityIcons from '../../shared/component/material_community_icons';
+import { useAppTheme, useLargeText } from '../../config/appearance';
 import { AppTheme } from '../../config/theme';
 import { Texts } from '../../config/texts';
 import { CardFrame } from '../../shared/component/CardFrame';
@@ -32,8 +33,17 @@ interface SavedJobRowProps {
 }
 
 /** One saved job: a tap opens it, the cross at the right removes it after a confirmation. */
-const SavedJobRow = memo(function SavedJobRow({ record, screenWidth, onOpen, onRemove }: SavedJobRowProps) {
+export const SavedJobRow = memo(function SavedJobRow({
+  record,
+  screenWidth,
+  onOpen,
+  onRemove,
+}: SavedJobRowProps) {
   const job = savedJobView(record);
+  const theme = useAppTheme();
+  const large = useLargeText();
+  // With large text the boxes take the row's width beside the cross, so long words wrap, not clip.
+  const box = (boxWidth: number) => (large ? undefined : { width: boxWidth });
   const open = () => void onOpen(job.jobId);
   const detailsId = `saved-job-${job.savedJobId}-details`;
   return (
@@ -48,23 +58,29 @@ const SavedJobRow = memo(function SavedJobRow({ record, screenWidth, onOpen, onR
             aria-describedby={detailsId}
             onPress={open}
           >
-            <Text style={[styles.title, { width: getTitleContainerWidth(screenWidth) }]}>{job.title}</Text>
+            <Text
+              style={[styles.title, { color: theme.primaryDark }, box(getTitleContainerWidth(screenWidth))]}
+            >
+              {job.title}
+            </Text>
           </Pressable>
           <View nativeID={detailsId}>
-            <Text style={[styles.organization, { width: getOrgContainerWidth(screenWidth) }]}>
+            <Text
+              style={[styles.organization, { color: theme.accent }, box(getOrgContainerWidth(screenWidth))]}
+            >
               {job.organization}
             </Text>
             <JobTypeChip type={job.type} />
           </View>
         </View>
-        <View style={styles.trailing}>
+        <View style={[styles.trailing, large && styles.growingTrailing]}>
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={Texts.removeSavedJob}
             hitSlop={8}
             onPress={() => void onRemove(job.savedJobId)}
           >
-            <MaterialCommunityIcons name="close" size={24} color={AppTheme.primaryLight} />
+            <MaterialCommunityIcons name="close" size={24} color={theme.primaryLight} />
           </Pressable>
         </View>
       </View>
@@ -76,6 +92,7 @@ const SavedJobRow = memo(function SavedJobRow({ record, screenWidth, onOpen, onR
 export function SavedJobsScreen(props: SavedJobsScreenProps) {
   const state = useStateObject(() => new SavedJobsState(props));
   const { width } = useWindowDimensions();
+  const { background } = useAppTheme();
   const renderItem = useCallback(
     ({ item }: { item: SavedJob }) => (
       <SavedJobRow record={item} screenWidth={width} onOpen={state.onOpen} onRemove={state.deleteSavedJob} />
@@ -99,7 +116,7 @@ export function SavedJobsScreen(props: SavedJobsScreenProps) {
 
   return (
     <ScreenFrame frameKey={state.frameKey}>
-      <View style={styles.screen}>
+      <View style={[styles.screen, { backgroundColor: background }]}>
         <TopAppBar title={state.title} appBarHeight={savedJobsAppBarHeight} />
         <View style={styles.body}>{body}</View>
       </View>
@@ -112,18 +129,18 @@ function keyOf(record: SavedJob, index: number): string {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: AppTheme.background },
+  screen: { flex: 1 },
   body: { flex: 1 },
   card: { marginHorizontal: 12, marginVertical: 6 },
   row: { flexDirection: 'row', alignItems: 'center' },
   tile: { flex: 1, paddingVertical: 14, paddingLeft: 16 },
-  title: { fontWeight: '700', fontSize: 16, color: AppTheme.primaryDark, fontFamily: AppTheme.fontFamily },
+  title: { fontWeight: '700', fontSize: 16, fontFamily: AppTheme.fontFamily },
   organization: {
     fontSize: 15,
-    color: AppTheme.accent,
     fontFamily: AppTheme.fontFamily,
     marginTop: 4,
     marginBottom: 8,
   },
   trailing: { height: 120, width: 56, alignItems: 'center', justifyContent: 'center' },
+  growingTrailing: { height: undefined, minHeight: 120, alignSelf: 'stretch' },
 });

@@ -1,11 +1,12 @@
 import { useEffect } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
 
 import { Texts } from '../../config/texts';
-import { AppTheme, spinnerSize } from '../../config/theme';
+import { useAppTheme } from '../../config/appearance';
+import { spinnerSize } from '../../config/theme';
 import { useStateObject } from '../../state/use_state_object';
 import { removePageSplash } from './page_splash';
+import { Spinner } from './Spinner';
 import { _SplashScreenState } from './splash_screen_state';
 
 const logo = require('../../assets/tarvello_logo.png');
@@ -25,6 +26,7 @@ export function AppSplashScreen({
   navigation?: ScreenEvents;
 }) {
   const state = useStateObject(createState ?? (() => new _SplashScreenState()));
+  const theme = useAppTheme();
   // The page's own splash screen goes once this one's logo has loaded, or at the latest with this screen.
   useEffect(() => removePageSplash, []);
   // The screen stays on the stack under the home screen, where a turning spinner would cost every frame.
@@ -38,8 +40,8 @@ export function AppSplashScreen({
     };
   }, [navigation, state]);
   return (
-    <View style={styles.screen}>
-      <View style={styles.circle}>
+    <View style={[styles.screen, { backgroundColor: theme.background }]}>
+      <View style={[styles.circle, { backgroundColor: theme.background }]}>
         <Image
           source={logo}
           style={styles.logo}
@@ -49,10 +51,10 @@ export function AppSplashScreen({
           onError={removePageSplash}
         />
       </View>
-      <ActivityIndicator
+      <Spinner
         animating={state.isShown}
         size={spinnerSize}
-        color={AppTheme.accent}
+        color={theme.accent}
         style={styles.spinner}
         accessibilityLabel={Texts.loading}
       />
@@ -65,14 +67,12 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: AppTheme.background,
   },
   circle: {
     width: radius * 2,
     height: radius * 2,
     borderRadius: radius,
     overflow: 'hidden',
-    backgroundColor: AppTheme.background,
     alignItems: 'center',
     justifyContent: 'center',
   },

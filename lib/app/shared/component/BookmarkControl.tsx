@@ -1,11 +1,11 @@
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
 
-import { AppTheme } from '../../config/theme';
+import { useAppTheme } from '../../config/appearance';
 import { Texts } from '../../config/texts';
 import { RingSpinner } from './RingSpinner';
+import { Spinner } from './Spinner';
 
 export type BookmarkLook = 'saved' | 'unsaved' | 'busy';
 
@@ -31,13 +31,14 @@ export const BookmarkControl = memo(function BookmarkControl({
   spinnerSize,
   spinnerStrokeWidth,
 }: BookmarkControlProps) {
+  const { primary } = useAppTheme();
   if (look === 'busy') {
     return (
       <View style={[styles.box, { minWidth: iconSize, minHeight: iconSize }]}>
         {spinnerStrokeWidth === undefined ? (
-          <ActivityIndicator size={spinnerSize} color={AppTheme.primary} accessibilityLabel={Texts.loading} />
+          <Spinner size={spinnerSize} color={primary} accessibilityLabel={Texts.loading} />
         ) : (
-          <RingSpinner size={spinnerSize} strokeWidth={spinnerStrokeWidth} color={AppTheme.primary} />
+          <RingSpinner size={spinnerSize} strokeWidth={spinnerStrokeWidth} color={primary} />
         )}
       </View>
     );
@@ -51,7 +52,7 @@ export const BookmarkControl = memo(function BookmarkControl({
       onPress={onPress}
       style={[styles.box, styles.hitArea]}
     >
-      <FontAwesome5 name="bookmark" solid={saved} size={iconSize} color={AppTheme.primary} />
+      <FontAwesome5 name="bookmark" solid={saved} size={iconSize} color={primary} />
     </Pressable>
   );
 });

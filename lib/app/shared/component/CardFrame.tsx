@@ -1,6 +1,8 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { useAppTheme } from '../../config/appearance';
+
 interface CardFrameProps {
   children: ReactNode;
   style?: StyleProp<ViewStyle>;
@@ -16,14 +18,16 @@ interface CardFrameProps {
  * top-right one.
  */
 export function CardFrame({ children, style, onPress }: CardFrameProps) {
-  if (onPress === undefined) return <View style={[styles.frame, style]}>{children}</View>;
+  const theme = useAppTheme();
+  const look = { backgroundColor: theme.surface, boxShadow: `0px 2px 8px 0px ${theme.cardShadow}` };
+  if (onPress === undefined) return <View style={[styles.frame, look, style]}>{children}</View>;
   return (
     <Pressable
       accessible={false}
       focusable={false}
       tabIndex={-1}
       onPress={onPress}
-      style={[styles.frame, style]}
+      style={[styles.frame, look, style]}
     >
       {children}
     </Pressable>
@@ -34,11 +38,9 @@ CardFrame.radius = 25;
 
 const styles = StyleSheet.create({
   frame: {
-    backgroundColor: '#FFFFFF',
     borderTopLeftRadius: CardFrame.radius,
     borderBottomLeftRadius: CardFrame.radius,
     borderBottomRightRadius: CardFrame.radius,
     borderTopRightRadius: 0,
-    boxShadow: '0px 2px 8px 0px rgba(158, 158, 158, 0.35)',
   },
 });

@@ -3,35 +3,37 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import MaterialCommunityIcons from './material_community_icons';
-import { AppTheme } from '../../config/theme';
+import { useAppTheme } from '../../config/appearance';
+import { AppTheme, type ThemeEntries } from '../../config/theme';
 import { Texts } from '../../config/texts';
 import { useStateObject } from '../../state/use_state_object';
 import { CategoryCardState, type CategoryCardProps } from './category_card_state';
 import { RingSpinner } from './RingSpinner';
 
 /** The colours of the two looks: plain (white card) and subscribed (primary card). */
-const looks = {
-  plain: {
-    card: '#FFFFFF',
-    icon: AppTheme.primary,
-    line: 'rgba(0, 0, 0, 0.45)',
-    text: AppTheme.primary,
-    scale: 'rgba(0, 0, 0, 0.38)',
-    control: AppTheme.primary,
-    spinnerTrack: AppTheme.primary,
-    spinnerArc: '#FFFFFF',
-  },
-  subscribed: {
-    card: AppTheme.primary,
-    icon: '#FFFFFF',
-    line: 'rgba(255, 255, 255, 0.24)',
-    text: '#FFFFFF',
-    scale: '#FFFF00',
-    control: '#FFFFFF',
-    spinnerTrack: '#FFFFFF',
-    spinnerArc: AppTheme.primary,
-  },
-} as const;
+function lookOf(theme: ThemeEntries, subscribed: boolean) {
+  return subscribed
+    ? {
+        card: theme.primary,
+        icon: theme.onPrimary,
+        line: theme.dividerOnPrimary,
+        text: theme.onPrimary,
+        scale: theme.scaleOnPrimary,
+        control: theme.onPrimary,
+        spinnerTrack: theme.onPrimary,
+        spinnerArc: theme.primary,
+      }
+    : {
+        card: theme.surface,
+        icon: theme.primary,
+        line: theme.dividerOnSurface,
+        text: theme.primary,
+        scale: theme.scaleOnSurface,
+        control: theme.primary,
+        spinnerTrack: theme.primary,
+        spinnerArc: theme.surface,
+      };
+}
 
 /** The text under the title: the count and " open positions", with no singular form. */
 export function getOpenPositionsText(jobsCount: number | undefined): string {
@@ -46,12 +48,17 @@ export const CategoryCard = memo(function CategoryCard(props: CategoryCardProps)
   const state = useStateObject(() => new CategoryCardState(props));
   state.widget = props;
   const { category } = props;
-  const look = state.isSubscribed ? looks.subscribed : looks.plain;
+  const theme = useAppTheme();
+  // The look and the tap's action come from this one reading of the shared record: a reply for a card that
+  // a reload replaced may change the record without a redraw, and a tap must do what the card shows.
+  const { subscriptionId } = category;
+  const subscribed = subscriptionId !== undefined;
+  const look = lookOf(theme, subscribed);
   const openPositions = getOpenPositionsText(category.jobsCount);
   const countId = `category-${category.id}-count`;
 
   return (
-    <View style={[styles.card, { backgroundColor: look.card }]}>
+    <View style={[styles.card, { backgroundColor: look.card, shadowColor: theme.shadow }]}>
       {/* The card's button is its title, its count describes it; the area around them is a touch area. */}
       <Pressable
         accessible={false}
@@ -89,12 +96,12 @@ export const CategoryCard = memo(function CategoryCard(props: CategoryCardProps)
         ) : (
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel={state.isSubscribed ? Texts.unsubscribe : Texts.subscribe}
+            accessibilityLabel={subscribed ? Texts.unsubscribe : Texts.subscribe}
             hitSlop={8}
-            onPress={() => state.onSubscription(category.subscriptionId, category.id)}
+            onPress={() => state.onSubscription(subscriptionId, category.id)}
           >
             <MaterialCommunityIcons
-              name={state.isSubscribed ? 'minus-circle-outline' : 'plus-circle-outline'}
+              name={subscribed ? 'minus-circle-outline' : 'plus-circle-outline'}
               size={28}
               color={look.control}
             />
@@ -113,7 +120,6 @@ const styles = StyleSheet.create({
     marginVertical: 6,
     borderRadius: 4,
     elevation: 4,
-    shadowColor: '#000000',
     shadowOpacity: 0.2,
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 2 },
@@ -123,6 +129,7 @@ const styles = StyleSheet.create({
   texts: { flex: 1 },
   title: { fontWeight: '700', fontSize: 16, fontFamily: AppTheme.fontFamily },
   subtitle: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
-  count: { marginLeft: 6, fontSize: 14, fontFamily: AppTheme.fontFamily },
+  // Shrinks beside its icon, so large text wraps inside the card.
+  count: { marginLeft: 6, fontSize: 14, fontFamily: AppTheme.fontFamily, flexShrink: 1 },
   trailing: { width: 56, alignItems: 'center', justifyContent: 'center' },
 });

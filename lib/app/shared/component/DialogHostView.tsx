@@ -1,6 +1,7 @@
 import { Fragment, isValidElement, useEffect, useMemo, useSyncExternalStore, type ReactNode } from 'react';
 import { Dialog, Portal } from 'react-native-paper';
 
+import { useAppTheme } from '../../config/appearance';
 import { Navigator } from '../../navigation/navigator';
 import { DialogHost } from './dialog_host';
 import { dialogTestId, useDialogKeyboard } from './dialog_keyboard';
@@ -20,6 +21,7 @@ function dialogParts(node: ReactNode): ReactNode {
 export function DialogHostView() {
   const dialogs = useSyncExternalStore(DialogHost.subscribe, DialogHost.getSnapshot, DialogHost.getSnapshot);
   const currentRouteKey = useCurrentRouteKey();
+  const theme = useAppTheme();
 
   useEffect(() => Navigator.subscribe(DialogHost.closeOrphans), []);
   const visibleDialogs = useMemo(
@@ -44,9 +46,9 @@ export function DialogHostView() {
               dismissableBackButton={dialog.dismissableBackButton ?? dialog.dismissable}
               onDismiss={dismiss}
               testID={dialogTestId}
-              style={{ backgroundColor: '#FFFFFF' }}
+              style={{ backgroundColor: theme.surface }}
             >
-              {dialogParts(dialog.render(dialog.close))}
+              {dialogParts(dialog.render(dialog.close, theme))}
             </Dialog>
           </Portal>
         );

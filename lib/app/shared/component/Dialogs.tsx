@@ -1,7 +1,6 @@
 import { ScrollView, StyleSheet } from 'react-native';
 import { Button, Dialog, Text } from 'react-native-paper';
 
-import { AppTheme } from '../../config/theme';
 import { Texts } from '../../config/texts';
 import { DialogHost } from './dialog_host';
 
@@ -12,19 +11,19 @@ export class Dialogs {
    */
   static confirm(title: string, message: string): Promise<boolean | undefined> {
     return DialogHost.open<boolean>(
-      (close) => (
+      (close, theme) => (
         <>
-          <Dialog.Title style={styles.text}>{title}</Dialog.Title>
+          <Dialog.Title style={[styles.text, { color: theme.primaryDark }]}>{title}</Dialog.Title>
           <Dialog.ScrollArea style={styles.scrollArea}>
             <ScrollView>
-              <Text style={styles.text}>{message}</Text>
+              <Text style={[styles.text, { color: theme.primaryDark }]}>{message}</Text>
             </ScrollView>
           </Dialog.ScrollArea>
           <Dialog.Actions>
-            <Button textColor={AppTheme.primaryDark} onPress={() => close(false)}>
+            <Button textColor={theme.primaryDark} onPress={() => close(false)}>
               {Texts.cancel}
             </Button>
-            <Button textColor={AppTheme.primaryDark} onPress={() => close(true)}>
+            <Button textColor={theme.primaryDark} onPress={() => close(true)}>
               {Texts.yes}
             </Button>
           </Dialog.Actions>
@@ -36,6 +35,6 @@ export class Dialogs {
 }
 
 const styles = StyleSheet.create({
-  text: { textAlign: 'center', color: AppTheme.primaryDark },
+  text: { textAlign: 'center' },
   scrollArea: { borderTopWidth: 0, borderBottomWidth: 0 },
 });

@@ -1,34 +1,34 @@
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import { Pressable, StyleSheet, Text } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
 
+import { useAppTheme } from '../../config/appearance';
 import { AppTheme } from '../../config/theme';
 import { Texts } from '../../config/texts';
 import { useStateObject } from '../../state/use_state_object';
 import { CategoryDropDownState, OrganizationDropDownState, type DropDownState } from './drop_down_state';
 import type { SelectItem } from './SelectDialog';
+import { Spinner } from './Spinner';
 
 const iconSize = 15;
 
 /** The button both drop-downs draw: their icon (a spinner while loading) and the shortened label. */
 function DropDownButton<R extends SelectItem>({ state, icon }: { state: DropDownState<R>; icon: string }) {
   const label = state.getTruncatedLabel(state.label);
+  const theme = useAppTheme();
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={state.kind.buttonPrefix + label}
       accessibilityState={{ busy: state.isLoading }}
       onPress={() => void state.onPressed()}
-      style={styles.button}
+      style={[styles.button, { backgroundColor: theme.filterButton }]}
     >
       {state.isLoading ? (
-        <ActivityIndicator size={iconSize} color="#FFFFFF" accessibilityLabel={Texts.loading} />
+        <Spinner size={iconSize} color={theme.filterLabel} accessibilityLabel={Texts.loading} />
       ) : (
-        <FontAwesome5 name={icon} size={iconSize} color="#FFFFFF" />
+        <FontAwesome5 name={icon} size={iconSize} color={theme.filterLabel} />
       )}
-      <Text style={styles.label} numberOfLines={1}>
-        {label}
-      </Text>
+      <Text style={[styles.label, { color: theme.filterLabel }]}>{label}</Text>
     </Pressable>
   );
 }
@@ -60,14 +60,12 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    height: 36,
+    minHeight: 36,
     paddingHorizontal: 8,
     borderRadius: 4,
-    backgroundColor: 'rgba(255, 255, 255, 0.1)',
   },
   label: {
     marginLeft: 8,
-    color: '#FFFFFF',
     fontWeight: '100',
     fontSize: 15,
     fontFamily: AppTheme.fontFamily,

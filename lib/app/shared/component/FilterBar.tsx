@@ -1,5 +1,6 @@
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 
+import { useLargeText } from '../../config/appearance';
 import { CategoryDropDown, OrganizationDropDown } from './DropDown';
 
 export interface FilterBarProps {
@@ -17,12 +18,15 @@ export function FilterBar({
   selectedOrgId,
 }: FilterBarProps) {
   const { width } = useWindowDimensions();
+  // With large text the two boxes stand one under the other, each as wide as the bar.
+  const large = useLargeText();
+  const box = (share: number) => (large ? styles.wideCell : { width: share * width });
   return (
-    <View style={styles.row}>
-      <View style={[styles.cell, { width: 0.4 * width }]}>
+    <View style={[styles.row, large && styles.stacked]}>
+      <View style={[styles.cell, box(0.4)]}>
         <CategoryDropDown onSelect={onCategorySelect} selectedCatId={selectedCatId} />
       </View>
-      <View style={[styles.cell, { width: 0.45 * width }]}>
+      <View style={[styles.cell, box(0.45)]}>
         <OrganizationDropDown onSelect={onOrganizationSelect} selectedOrgId={selectedOrgId} />
       </View>
     </View>
@@ -32,4 +36,6 @@ export function FilterBar({
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', paddingVertical: 6 },
   cell: { marginRight: 10 },
+  stacked: { flexDirection: 'column', alignItems: 'stretch', gap: 6 },
+  wideCell: { marginLeft: 10 },
 });

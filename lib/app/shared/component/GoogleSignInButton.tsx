@@ -1,30 +1,29 @@
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useAppTheme } from '../../config/appearance';
 import { Texts } from '../../config/texts';
 
-// Google's light button: white face, grey outline, near-black label, the "G" in Google blue.
-const colours = {
-  face: '#FFFFFF',
-  pressed: '#F2F2F2',
-  outline: '#747775',
-  label: '#1F1F1F',
-  mark: '#4285F4',
-};
-
-/** The Google-branded sign-in button, light variant. */
+/**
+ * The Google-branded sign-in button, light variant: white face, grey outline, near-black label, the "G" in
+ * Google blue.
+ */
 export function GoogleSignInButton({ onPress }: { onPress: () => void }) {
+  const colours = useAppTheme().google;
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={Texts.signInWithGoogle}
       onPress={onPress}
-      style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+      style={({ pressed }) => [
+        styles.button,
+        { borderColor: colours.outline, backgroundColor: pressed ? colours.pressed : colours.face },
+      ]}
     >
       <View style={styles.mark}>
         <FontAwesome5 name="google" brand size={18} color={colours.mark} />
       </View>
-      <Text style={styles.label}>{Texts.signInWithGoogle}</Text>
+      <Text style={[styles.label, { color: colours.label }]}>{Texts.signInWithGoogle}</Text>
     </Pressable>
   );
 }
@@ -39,10 +38,7 @@ const styles = StyleSheet.create({
     paddingRight: 12,
     borderRadius: 4,
     borderWidth: 1,
-    borderColor: colours.outline,
-    backgroundColor: colours.face,
   },
-  pressed: { backgroundColor: colours.pressed },
   mark: { width: 20, height: 20, alignItems: 'center', justifyContent: 'center', marginRight: 10 },
-  label: { color: colours.label, fontSize: 14, fontWeight: '500', letterSpacing: 0.25 },
+  label: { fontSize: 14, fontWeight: '500', letterSpacing: 0.25 },
 });

@@ -1,6 +1,7 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { useAppTheme } from '../../config/appearance';
 import { AppTheme } from '../../config/theme';
 import { Utils } from '../../utils/util';
 
@@ -11,23 +12,22 @@ export function getJobTypeLabel(type: string | undefined): string {
 
 /** The job type's label in white on a small primary-coloured chip. */
 export const JobTypeChip = memo(function JobTypeChip({ type }: { type: string | undefined }) {
+  const theme = useAppTheme();
   return (
-    <View style={styles.chip}>
-      <Text style={styles.label} numberOfLines={1}>
-        {getJobTypeLabel(type)}
-      </Text>
+    <View style={[styles.chip, { backgroundColor: theme.primary }]}>
+      <Text style={[styles.label, { color: theme.onPrimary }]}>{getJobTypeLabel(type)}</Text>
     </View>
   );
 });
 
 const styles = StyleSheet.create({
   chip: {
-    height: 25,
+    // At least 25 high: the chip grows with large text rather than clip its label.
+    minHeight: 25,
     borderRadius: 8,
-    backgroundColor: AppTheme.primary,
     paddingHorizontal: 10,
     justifyContent: 'center',
     alignSelf: 'flex-start',
   },
-  label: { color: '#FFFFFF', fontSize: 12, fontFamily: AppTheme.fontFamily },
+  label: { fontSize: 12, fontFamily: AppTheme.fontFamily },
 });

@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 import { RefreshControl, type RefreshControlProps } from 'react-native';
 
-import { AppTheme } from '../../config/theme';
+import { useAppTheme } from '../../config/appearance';
 
 export interface ListRefreshProps {
   onRefresh: () => void;
@@ -13,13 +13,14 @@ export interface ListRefreshProps {
 
 /** Pull-to-refresh on phones: the platform's own control, its indicator 40 down, in the primary colour. */
 export function ListRefresh({ onRefresh, children }: ListRefreshProps) {
+  const { primary } = useAppTheme();
   return children(
     <RefreshControl
       refreshing={false}
       onRefresh={onRefresh}
       progressViewOffset={40}
-      colors={[AppTheme.primary]}
-      tintColor={AppTheme.primary}
+      colors={[primary]}
+      tintColor={primary}
     />,
   );
 }

@@ -1,10 +1,11 @@
 import { useMemo, useRef, useState } from 'react';
 import { StyleSheet, View, type GestureResponderEvent } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
 
-import { AppTheme, spinnerSize } from '../../config/theme';
+import { useAppTheme } from '../../config/appearance';
+import { spinnerSize } from '../../config/theme';
 import { Texts } from '../../config/texts';
 import type { ListRefreshProps } from './ListRefresh';
+import { Spinner } from './Spinner';
 
 /** How far a finger must pull the list down from its top to refresh it. */
 const threshold = 70;
@@ -18,6 +19,7 @@ export type { ListRefreshProps };
  * from the top of the list shows the indicator, and letting go past the threshold refreshes.
  */
 export function ListRefresh({ onRefresh, isAtTop, children }: ListRefreshProps) {
+  const theme = useAppTheme();
   const [pull, setPull] = useState(0);
   const start = useRef<number | undefined>(undefined);
   const pulled = useRef(0);
@@ -63,12 +65,13 @@ export function ListRefresh({ onRefresh, isAtTop, children }: ListRefreshProps) 
           pointerEvents="none"
           style={[
             styles.indicator,
+            { backgroundColor: theme.surface, boxShadow: `0px 1px 4px 0px ${theme.discShadow}` },
             { top: indicatorOffset + pull / 2, opacity: Math.min(1, pull / threshold) },
           ]}
         >
-          <ActivityIndicator
+          <Spinner
             size={spinnerSize}
-            color={AppTheme.primary}
+            color={theme.primary}
             animating={pull >= threshold}
             accessibilityLabel={Texts.refresh}
           />
@@ -86,9 +89,7 @@ const styles = StyleSheet.create({
     width: 40,
     height: 40,
     borderRadius: 20,
-    backgroundColor: '#FFFFFF',
     alignItems: 'center',
     justifyContent: 'center',
-    boxShadow: '0px 1px 4px 0px rgba(0, 0, 0, 0.25)',
   },
 });

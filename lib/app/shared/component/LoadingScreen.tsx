@@ -1,15 +1,17 @@
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
 
 import { Texts } from '../../config/texts';
-import { AppTheme, spinnerSize } from '../../config/theme';
+import { useAppTheme } from '../../config/appearance';
+import { spinnerSize } from '../../config/theme';
+import { Spinner } from './Spinner';
 
 /** Shown in place of a list or page while its data loads. */
 export function LoadingScreen() {
   const { height } = useWindowDimensions();
+  const theme = useAppTheme();
   return (
     <View style={[styles.container, { paddingTop: LoadingScreen.getCentralHeight(height) }]} testID="loading">
-      <ActivityIndicator size={spinnerSize} color={AppTheme.primary} accessibilityLabel={Texts.loading} />
+      <Spinner size={spinnerSize} color={theme.primary} accessibilityLabel={Texts.loading} />
     </View>
   );
 }

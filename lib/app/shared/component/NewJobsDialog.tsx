@@ -1,7 +1,5 @@
-import { StyleSheet } from 'react-native';
 import { Button, Dialog, Text } from 'react-native-paper';
 
-import { AppTheme } from '../../config/theme';
 import { Texts } from '../../config/texts';
 import { DialogHost } from './dialog_host';
 import { openAllJobs } from './jobs_list';
@@ -12,20 +10,20 @@ import { openAllJobs } from './jobs_list';
  */
 export function showNewJobsDialog(title: string | undefined): Promise<void> {
   return DialogHost.open<void>(
-    (close) => [
-      <Dialog.Title key="title" style={styles.text}>
+    (close, theme) => [
+      <Dialog.Title key="title" style={{ color: theme.primaryDark }}>
         {Texts.newJobsAvailable}
       </Dialog.Title>,
       title !== undefined && (
         <Dialog.Content key="content">
-          <Text style={styles.text}>{Texts.titlePrefix + title}</Text>
+          <Text style={{ color: theme.primaryDark }}>{Texts.titlePrefix + title}</Text>
         </Dialog.Content>
       ),
       <Dialog.Actions key="actions">
-        <Button textColor={AppTheme.primary} onPress={() => close()}>
+        <Button textColor={theme.primary} onPress={() => close()}>
           {Texts.cancelCaps}
         </Button>
-        <Button mode="outlined" textColor={AppTheme.primary} onPress={() => void openAllJobs()}>
+        <Button mode="outlined" textColor={theme.primary} onPress={() => void openAllJobs()}>
           {Texts.view}
         </Button>
       </Dialog.Actions>,
@@ -33,7 +31,3 @@ export function showNewJobsDialog(title: string | undefined): Promise<void> {
     { dismissable: true },
   ).then(() => undefined);
 }
-
-const styles = StyleSheet.create({
-  text: { color: AppTheme.primaryDark },
-});

@@ -1,6 +1,7 @@
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
+import { useAppTheme } from '../../config/appearance';
 import { AppTheme } from '../../config/theme';
 import { Texts } from '../../config/texts';
 
@@ -12,12 +13,18 @@ interface NotFoundProps {
 /** Shown when a list came back empty or failed, with an optional retry. */
 export function NotFound({ message, onRetry }: NotFoundProps) {
   const { height } = useWindowDimensions();
+  const { muted } = useAppTheme();
   const space = NotFound.getCentralHeight(height);
   return (
     <View style={[styles.container, { paddingVertical: space }]}>
-      <Text style={styles.message}>{message}</Text>
+      <Text style={[styles.message, { color: muted }]}>{message}</Text>
       {onRetry && (
-        <Button mode="outlined" style={styles.button} labelStyle={styles.label} onPress={onRetry}>
+        <Button
+          mode="outlined"
+          style={styles.button}
+          labelStyle={[styles.label, { color: muted }]}
+          onPress={onRetry}
+        >
           {Texts.tryAgain}
         </Button>
       )}
@@ -30,7 +37,7 @@ NotFound.getCentralHeight = (screenHeight: number): number => 0.2 * screenHeight
 
 const styles = StyleSheet.create({
   container: { alignItems: 'center' },
-  message: { color: 'rgba(0, 0, 0, 0.45)', fontSize: 17, fontFamily: AppTheme.fontFamily },
+  message: { fontSize: 17, fontFamily: AppTheme.fontFamily },
   button: { borderRadius: 5, marginTop: 8 },
-  label: { color: 'rgba(0, 0, 0, 0.45)', fontSize: 15, fontFamily: AppTheme.fontFamily },
+  label: { fontSize: 15, fontFamily: AppTheme.fontFamily },
 });

@@ -1,7 +1,6 @@
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, Text } from 'react-native-paper';
 
-import { AppTheme } from '../../config/theme';
 import { Texts } from '../../config/texts';
 import { DialogHost } from './dialog_host';
 
@@ -11,19 +10,19 @@ export async function showNotificationAlert(
   body: string | undefined,
 ): Promise<boolean> {
   const pressed = await DialogHost.open<boolean>(
-    (close) => [
+    (close, theme) => [
       title !== undefined && (
-        <Dialog.Title key="title" style={styles.title}>
+        <Dialog.Title key="title" style={[styles.title, { color: theme.primaryDark }]}>
           {title}
         </Dialog.Title>
       ),
       body !== undefined && (
         <Dialog.Content key="content">
-          <Text style={styles.body}>{body}</Text>
+          <Text style={[styles.body, { color: theme.primaryDark }]}>{body}</Text>
         </Dialog.Content>
       ),
       <Dialog.Actions key="actions" style={styles.actions}>
-        <Button textColor={AppTheme.primary} onPress={() => close(true)}>
+        <Button textColor={theme.primary} onPress={() => close(true)}>
           {Texts.ok}
         </Button>
       </Dialog.Actions>,
@@ -34,7 +33,7 @@ export async function showNotificationAlert(
 }
 
 const styles = StyleSheet.create({
-  title: { textAlign: 'center', fontSize: 17, fontWeight: '600', color: AppTheme.primaryDark },
-  body: { textAlign: 'center', color: AppTheme.primaryDark },
+  title: { textAlign: 'center', fontSize: 17, fontWeight: '600' },
+  body: { textAlign: 'center' },
   actions: { justifyContent: 'center' },
 });

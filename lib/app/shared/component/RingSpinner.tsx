@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing } from 'react-native';
 
+import { useReducedMotion } from '../../config/appearance';
 import { Texts } from '../../config/texts';
 
 interface RingSpinnerProps {
@@ -9,27 +10,36 @@ interface RingSpinnerProps {
   color: string;
   /** The colour of the open quarter; none by default. A second colour makes a ring on a track. */
   gapColor?: string;
+  accessibilityLabel?: string;
 }
 
 /**
  * A turning ring with a gap, for spinners whose stroke is not a tenth of their size (Paper's spinner
- * ties the two together).
+ * ties the two together). When the user has asked for less motion it stands still.
  */
-export function RingSpinner({ size, strokeWidth, color, gapColor = 'transparent' }: RingSpinnerProps) {
+export function RingSpinner({
+  size,
+  strokeWidth,
+  color,
+  gapColor = 'transparent',
+  accessibilityLabel = Texts.loading,
+}: RingSpinnerProps) {
+  const reduceMotion = useReducedMotion();
   const [turn] = useState(() => new Animated.Value(0));
   const [rotate] = useState(() => turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] }));
   useEffect(() => {
+    if (reduceMotion) return;
     const loop = Animated.loop(
       Animated.timing(turn, { toValue: 1, duration: 900, easing: Easing.linear, useNativeDriver: true }),
     );
     loop.start();
     return () => loop.stop();
-  }, [turn]);
+  }, [turn, reduceMotion]);
   return (
     <Animated.View
       accessible
       accessibilityRole="progressbar"
-      accessibilityLabel={Texts.loading}
+      accessibilityLabel={accessibilityLabel}
       style={[
         {
           width: size,
@@ -41,8 +51,8 @@ export function RingSpinner({ size, strokeWidth, color, gapColor = 'transparent'
           borderBottomColor: color,
           borderLeftColor: color,
           borderTopColor: gapColor,
-          transform: [{ rotate }],
         },
+        !reduceMotion && { transform: [{ rotate }] },
       ]}
     />
   );

@@ -2,6 +2,7 @@ import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import { FlatList, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { Button, Dialog } from 'react-native-paper';
 
+import { useAppTheme, useLargeText } from '../../config/appearance';
 import { AppTheme } from '../../config/theme';
 import { Texts } from '../../config/texts';
 import type { Category } from '../../models/category';
@@ -37,11 +38,16 @@ function textOf(item: SelectItem, type: string): string {
 /** The choice dialog: one row per record, the current choice marked, and "CANCEL". */
 export function SelectDialog({ items, selectedId, type, close }: SelectDialogProps) {
   const { width, height } = useWindowDimensions();
+  const theme = useAppTheme();
+  // With large text the row's text takes the room its icons leave, so long names wrap, not clip.
+  const textBox = useLargeText() ? styles.flexibleText : { width: 0.5 * width };
   const kind = type.toLowerCase();
   const category = isCategoryDialog(type);
   return (
     <>
-      <Dialog.Title style={styles.title}>{Texts.selectPrefix + kind}</Dialog.Title>
+      <Dialog.Title style={[styles.title, { color: theme.primary }]}>
+        {Texts.selectPrefix + kind}
+      </Dialog.Title>
       <Dialog.Content>
         <View style={{ width: 0.8 * width, height: 0.7 * height, maxWidth: '100%' }}>
           {items.length === 0 ? (
@@ -59,20 +65,16 @@ export function SelectDialog({ items, selectedId, type, close }: SelectDialogPro
                     accessibilityLabel={text}
                     accessibilityState={{ selected }}
                     onPress={() => close([item.id ?? '', text])}
-                    style={styles.row}
+                    style={[styles.row, { borderBottomColor: theme.separator }]}
                   >
                     {category && (
                       <View style={styles.icon}>
-                        <CategoryIcon
-                          code={(item as Category).icon_code}
-                          size={20}
-                          color={AppTheme.primary}
-                        />
+                        <CategoryIcon code={(item as Category).icon_code} size={20} color={theme.primary} />
                       </View>
                     )}
-                    <Text style={[styles.text, { width: 0.5 * width }]}>{text}</Text>
+                    <Text style={[styles.text, { color: theme.primaryLight }, textBox]}>{text}</Text>
                     {selected ? (
-                      <FontAwesome5 name="check-circle" size={20} color={AppTheme.primary} />
+                      <FontAwesome5 name="check-circle" size={20} color={theme.primary} />
                     ) : (
                       <View style={styles.mark} />
                     )}
@@ -84,7 +86,7 @@ export function SelectDialog({ items, selectedId, type, close }: SelectDialogPro
         </View>
       </Dialog.Content>
       <Dialog.Actions>
-        <Button textColor={AppTheme.primary} labelStyle={styles.cancel} onPress={() => close()}>
+        <Button textColor={theme.primary} labelStyle={styles.cancel} onPress={() => close()}>
           {Texts.cancelCaps}
         </Button>
       </Dialog.Actions>
@@ -107,16 +109,16 @@ SelectDialog.show = (
   );
 
 const styles = StyleSheet.create({
-  title: { textAlign: 'center', color: AppTheme.primary, fontSize: 20 },
+  title: { textAlign: 'center', fontSize: 20 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
     paddingVertical: 10,
     borderBottomWidth: 1,
-    borderBottomColor: 'rgba(158, 158, 158, 0.3)',
   },
-  text: { color: 'rgba(0, 0, 0, 0.54)', fontFamily: AppTheme.fontFamily, fontSize: 16 },
+  text: { fontFamily: AppTheme.fontFamily, fontSize: 16 },
+  flexibleText: { flex: 1, marginHorizontal: 8 },
   icon: { width: 28, alignItems: 'center' },
   mark: { width: 20 },
   cancel: { fontSize: 15 },

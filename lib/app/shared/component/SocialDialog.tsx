@@ -1,12 +1,16 @@
 import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
-import { ActivityIndicator, Button, Dialog } from 'react-native-paper';
+import { Button, Dialog } from 'react-native-paper';
 
-import { AppTheme } from '../../config/theme';
+import { useAppTheme } from '../../config/appearance';
 import { Texts } from '../../config/texts';
 import { useStateObject } from '../../state/use_state_object';
 import { DialogHost, type CloseDialog } from './dialog_host';
 import { GoogleSignInButton } from './GoogleSignInButton';
 import { SocialDialogState, type SocialDialogProps } from './social_dialog_state';
+import { Spinner } from './Spinner';
+
+/** Paper's small spinner. */
+const signInSpinnerSize = 24;
 
 interface Props extends SocialDialogProps {
   close: CloseDialog<string>;
@@ -17,18 +21,19 @@ interface Props extends SocialDialogProps {
 /** The sign-in dialog: a Google sign-in button (a spinner while the account is chosen) and "CANCEL". */
 export function SocialDialog({ close, style, ...widget }: Props) {
   const state = useStateObject(() => new SocialDialogState(widget, close));
+  const theme = useAppTheme();
   return (
     <>
-      <Dialog.Title style={[styles.title, style]}>{Texts.signIn}</Dialog.Title>
+      <Dialog.Title style={[styles.title, { color: theme.primaryDark }, style]}>{Texts.signIn}</Dialog.Title>
       <Dialog.Content style={styles.slot}>
         {state.isLoading ? (
-          <ActivityIndicator color={AppTheme.primary} accessibilityLabel={Texts.signingIn} />
+          <Spinner size={signInSpinnerSize} color={theme.primary} accessibilityLabel={Texts.signingIn} />
         ) : (
           <GoogleSignInButton onPress={() => void state.onSignIn()} />
         )}
       </Dialog.Content>
       <Dialog.Actions>
-        <Button textColor={AppTheme.primary} onPress={state.onCancel}>
+        <Button textColor={theme.primary} onPress={state.onCancel}>
           {Texts.cancelCaps}
         </Button>
       </Dialog.Actions>
@@ -45,6 +50,6 @@ SocialDialog.show = (widget: SocialDialogProps): Promise<string | undefined> =>
   DialogHost.open<string>((close) => <SocialDialog {...widget} close={close} />, { dismissable: true });
 
 const styles = StyleSheet.create({
-  title: { textAlign: 'center', color: AppTheme.primaryDark },
+  title: { textAlign: 'center' },
   slot: { alignItems: 'center', justifyContent: 'center', minHeight: 48 },
 });

@@ -2,6 +2,7 @@ import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import { Image, Pressable, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useAppTheme, useLargeText } from '../../config/appearance';
 import { AppTheme } from '../../config/theme';
 import { Texts } from '../../config/texts';
 import { useStateObject } from '../../state/use_state_object';
@@ -13,7 +14,6 @@ const logo = require('../../assets/tarvello_logo.png');
 /** Height of the bar's lower part, which holds the title row. */
 const bodyHeight = 50;
 const searchFieldHeight = 45;
-const filterBand = 'rgba(0, 255, 231, 0.2)';
 const ignore = () => {};
 
 export type { TopAppBarProps };
@@ -28,13 +28,16 @@ export function TopAppBar(props: TopAppBarProps) {
   state.didUpdateWidget(props);
   const { top } = useSafeAreaInsets();
   const height = TopAppBar.preferredSize(props).height;
+  const theme = useAppTheme();
+  // Large text may need more than the bar's height: the bar grows rather than clip its title or field.
+  const large = useLargeText();
 
   return (
     <View
       style={[
         styles.bar,
-        { height: height + top, paddingTop: top },
-        state.isSearching ? styles.searching : styles.titled,
+        large ? { minHeight: height + top, paddingTop: top } : { height: height + top, paddingTop: top },
+        { backgroundColor: state.isSearching ? theme.primary : theme.titleBar },
       ]}
     >
       {state.isSearching ? <SearchBody state={state} /> : <TitleBody state={state} height={height} />}
@@ -50,6 +53,8 @@ TopAppBar.preferredSize = (props: Pick<TopAppBarProps, 'appBarHeight'>) => ({
 
 function TitleBody({ state, height }: { state: TopAppBarState; height: number }) {
   const { width } = useWindowDimensions();
+  const theme = useAppTheme();
+  const large = useLargeText();
   const { title, onRefresh } = state.widget;
   const logoSide = Math.min(200, Math.max(0, height - bodyHeight - 6));
   return (
@@ -65,9 +70,13 @@ function TitleBody({ state, height }: { state: TopAppBarState; height: number })
           />
         </View>
       )}
-      <View style={styles.titleRow}>
-        <View style={{ width: 0.75 * width }}>
-          <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
+      <View style={[styles.titleRow, large && styles.growingRow]}>
+        <View style={large ? styles.flexibleTitle : { width: 0.75 * width }}>
+          <Text
+            style={[styles.title, { color: theme.primaryLight }]}
+            numberOfLines={large ? undefined : 1}
+            accessibilityRole="header"
+          >
             {state.getTitle(title)}
           </Text>
         </View>
@@ -80,11 +89,12 @@ function TitleBody({ state, height }: { state: TopAppBarState; height: number })
 
 function SearchBody({ state }: { state: TopAppBarState }) {
   const { onSearch, onCategorySelect, onOrganizationSelect, selectedCatId, selectedOrgId } = state.widget;
+  const { filterBand } = useAppTheme();
   return (
     <View>
       {onSearch && <SearchField state={state} />}
       {onCategorySelect && (
-        <View style={styles.filterBand}>
+        <View style={{ backgroundColor: filterBand }}>
           <FilterBar
             onCategorySelect={onCategorySelect}
             onOrganizationSelect={onOrganizationSelect ?? ignore}
@@ -99,8 +109,12 @@ function SearchBody({ state }: { state: TopAppBarState }) {
 
 function SearchField({ state }: { state: TopAppBarState }) {
   const { width } = useWindowDimensions();
+  const theme = useAppTheme();
+  const large = useLargeText();
   return (
-    <View style={[styles.searchField, { width }]}>
+    <View
+      style={[styles.searchField, large && styles.growingField, { width, backgroundColor: theme.surface }]}
+    >
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={Texts.back}
@@ -108,18 +122,18 @@ function SearchField({ state }: { state: TopAppBarState }) {
         onPress={state.onBackPressed}
         style={styles.fieldButton}
       >
-        <FontAwesome5 name="arrow-left" solid size={15} color="rgba(0, 0, 0, 0.87)" />
+        <FontAwesome5 name="arrow-left" solid size={15} color={theme.primaryDark} />
       </Pressable>
       <TextInput
         value={state.searchText}
         onChangeText={state.onTextChanged}
         placeholder={Texts.search}
-        placeholderTextColor="rgba(0, 0, 0, 0.45)"
+        placeholderTextColor={theme.muted}
         accessibilityLabel={Texts.search}
         autoFocus
         autoCorrect={false}
         returnKeyType="search"
-        style={styles.input}
+        style={[styles.input, large && styles.growingInput, { color: theme.searchText }]}
       />
       <Pressable
         accessibilityRole="button"
@@ -128,13 +142,14 @@ function SearchField({ state }: { state: TopAppBarState }) {
         onPress={state.onClearPressed}
         style={styles.fieldButton}
       >
-        <FontAwesome5 name="times-circle" size={20} color="rgba(0, 0, 0, 0.54)" />
+        <FontAwesome5 name="times-circle" size={20} color={theme.primaryLight} />
       </Pressable>
     </View>
   );
 }
 
 function BarButton({ icon, label, onPress }: { icon: string; label: string; onPress: () => void }) {
+  const { primaryLight } = useAppTheme();
   return (
     <Pressable
       accessibilityRole="button"
@@ -143,15 +158,13 @@ function BarButton({ icon, label, onPress }: { icon: string; label: string; onPr
       onPress={onPress}
       style={styles.barButton}
     >
-      <FontAwesome5 name={icon} solid size={25} color={AppTheme.primaryLight} />
+      <FontAwesome5 name={icon} solid size={25} color={primaryLight} />
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
   bar: { width: '100%', overflow: 'hidden' },
-  titled: { backgroundColor: 'rgba(255, 255, 255, 0.94)' },
-  searching: { backgroundColor: AppTheme.primary },
   logoArea: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   titleRow: {
     height: bodyHeight,
@@ -160,21 +173,25 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     paddingHorizontal: 12,
   },
-  title: { color: AppTheme.primaryLight, fontSize: 20, fontFamily: AppTheme.fontFamily },
+  growingRow: { height: undefined, minHeight: bodyHeight, paddingVertical: 4 },
+  flexibleTitle: { flex: 1 },
+  title: { fontSize: 20, fontFamily: AppTheme.fontFamily },
   barButton: { padding: 4 },
   searchField: {
     height: searchFieldHeight,
-    backgroundColor: '#FFFFFF',
     flexDirection: 'row',
     alignItems: 'center',
   },
   fieldButton: { paddingHorizontal: 12, height: '100%', justifyContent: 'center' },
-  filterBand: { backgroundColor: filterBand },
+  growingField: { height: undefined, minHeight: searchFieldHeight },
+  growingInput: { height: undefined, alignSelf: 'stretch' },
   input: {
     flex: 1,
+    // The browser gives a text field a width of its own; without this it would push the buttons off a
+    // narrow (or zoomed) screen.
+    minWidth: 0,
     height: '100%',
     fontSize: 19,
-    color: 'rgba(0, 0, 0, 0.38)',
     fontFamily: AppTheme.fontFamily,
     borderWidth: 0,
     // The white band is the field: no focus ring drawn around it in the browser.

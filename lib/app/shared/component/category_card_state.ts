@@ -33,10 +33,6 @@ export class CategoryCardState extends StateObject {
     this.widget = widget;
   }
 
-  get isSubscribed(): boolean {
-    return this.widget.category.subscriptionId !== undefined;
-  }
-
   /** The trailing control's action. A signed-out user is only asked to sign in; nothing is sent. */
   onSubscription = (subscriptionId: string | undefined, categoryId: string | undefined): void => {
     if (SharedUtils.getToken() === undefined) {

@@ -1,8 +1,12 @@
 import type { ReactNode } from 'react';
 
+import type { ThemeEntries } from '../../config/theme';
 import { Navigator } from '../../navigation/navigator';
 
 export type CloseDialog<T> = (value?: T) => void;
+
+/** Draws a dialog's parts, in the theme's colours for the user's settings. */
+export type RenderDialog<T> = (close: CloseDialog<T>, theme: ThemeEntries) => ReactNode;
 
 export interface DialogOptions {
   /** Whether a tap outside closes the dialog (with no value). */
@@ -15,7 +19,7 @@ export interface OpenDialog extends DialogOptions {
   id: number;
   /** The screen the dialog was opened over: it shows only while that screen is on top. */
   ownerRouteKey: string | undefined;
-  render: (close: CloseDialog<unknown>) => ReactNode;
+  render: RenderDialog<unknown>;
   close: CloseDialog<unknown>;
 }
 
@@ -34,7 +38,7 @@ function publish(next: readonly OpenDialog[]): void {
  * stack; the newest is on top. Long-lived handlers (push messages) open theirs here too.
  */
 export const DialogHost = {
-  open<T>(render: (close: CloseDialog<T>) => ReactNode, options: DialogOptions): Promise<T | undefined> {
+  open<T>(render: RenderDialog<T>, options: DialogOptions): Promise<T | undefined> {
     return new Promise((resolve) => {
       const id = ++opened;
       const close: CloseDialog<unknown> = (value) => {
@@ -46,7 +50,7 @@ export const DialogHost = {
         ...options,
         id,
         ownerRouteKey: Navigator.currentRouteKey(),
-        render: render as (close: CloseDialog<unknown>) => ReactNode,
+        render: render as RenderDialog<unknown>,
         close,
       };
       publish([...dialogs, dialog]);

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { navigationRef } from '../../navigation/navigator';
 import type { PushMessage } from '../../platform';
@@ -8,8 +8,10 @@ import { freshStore } from '../../testing/preferences';
 import { setDebugLogSink } from '../../utils/debug_log';
 import { NetworkUtils } from '../../utils/network_utils';
 import { SharedUtils } from '../../utils/shared_preference_util';
+import { Tarvello } from '../../Tarvello';
 import { DialogHost } from './dialog_host';
 import { closeAllDialogs, openSocialDialog, renderApp, stack } from './social_dialog.testing';
+import { splashDurationMs } from './splash_screen_state';
 
 const server = new LocalServer();
 let doubles: TestPlatform;
@@ -30,7 +32,6 @@ beforeEach(async () => {
   server.received.length = 0;
   log = [];
   setDebugLogSink((line) => log.push(line));
-  await renderApp();
 });
 afterEach(closeAllDialogs);
 
@@ -48,6 +49,8 @@ const deliver = (message: PushMessage) => act(async () => doubles.messaging.deli
 const home = (params: object) => ({ name: 'Home', params });
 
 describe('setUpFirebase', () => {
+  beforeEach(renderApp);
+
   it('asks for sound, alert and badge, logs the settings and ignores refreshed tokens', async () => {
     await signIn();
     expect(doubles.messaging.permissionRequests).toEqual([{ sound: true, alert: true, badge: true }]);
@@ -76,6 +79,8 @@ describe('setUpFirebase', () => {
 });
 
 describe('a push message in the foreground', () => {
+  beforeEach(renderApp);
+
   it('stores both titles of two quick messages, replaces the notification and stacks two dialogs', async () => {
     await signIn();
     await act(async () => {
@@ -179,20 +184,11 @@ describe('a push message in the foreground', () => {
     expect(DialogHost.getSnapshot()).toEqual([]);
     expect(stack()).toEqual(before);
   });
-
-  it('is handled not at all in a run that began with a stored user', async () => {
-    SharedUtils.saveUser('service-token-0001', '42');
-    // No screen opens the sign-in dialog for a stored user, so nothing was registered.
-    await deliver(jobMessage('Nurse'));
-
-    expect(doubles.messaging.handlers).toBeUndefined();
-    expect(SharedUtils.getMessages()).toEqual([]);
-    expect(doubles.localNotifications.posted).toEqual([]);
-    expect(DialogHost.getSnapshot()).toEqual([]);
-  });
 });
 
 describe('the notification', () => {
+  beforeEach(renderApp);
+
   it('opens another home screen with all jobs at each tap, logging the payload', async () => {
     await signIn();
     await deliver(jobMessage('Nurse'));
@@ -223,5 +219,27 @@ describe('the notification', () => {
     await fireEvent.press(screen.getByText('Ok'));
     expect(DialogHost.getSnapshot()).toHaveLength(0);
     expect(stack().slice(1)).toEqual([home({ categoryId: '', title: 'New jobs are available' })]);
+  });
+});
+
+describe('a run that began with a stored user', () => {
+  it('handles no push message', async () => {
+    // A new run of the real app, from its splash screen, over a user that an earlier run stored.
+    SharedUtils.resetForTests();
+    doubles.preferences.entries.set('auth_token', 'service-token-0001');
+    doubles.preferences.entries.set('user_id', '42');
+    await render(<Tarvello />);
+    // The splash screen's pause, then the home screen for the stored user.
+    expect(
+      await screen.findByRole('button', { name: 'Saved Jobs' }, { timeout: splashDurationMs + 3000 }),
+    ).toBeTruthy();
+    // The jobs tab has had its reply (the stand-in service sends no rows).
+    expect(await screen.findByText('No job found')).toBeTruthy();
+
+    await deliver(jobMessage('Nurse'));
+    expect(doubles.messaging.handlers).toBeUndefined();
+    expect(SharedUtils.getMessages()).toEqual([]);
+    expect(doubles.localNotifications.posted).toEqual([]);
+    expect(DialogHost.getSnapshot()).toEqual([]);
   });
 });

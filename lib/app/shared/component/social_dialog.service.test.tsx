@@ -1,14 +1,19 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { startTestServer, type RunningServer } from '../../../../server/src/test_support';
+import { chooseAccount, DevBrowser } from '../../../../server/src/dev/oauth_client';
 import { DevPushClient, type OpenEventStream } from '../../platform/dev_push_client';
-import { devClientId } from '../../platform/device_google_sign_in';
-import { AuthSessionSignInService, devDiscovery, type AuthPrompt } from '../../platform/google_sign_in';
+import {
+  AuthSessionSignInService,
+  devClientId,
+  devDiscovery,
+  type AuthPrompt,
+} from '../../platform/google_sign_in';
 import { installPlatform } from '../../platform';
 import { freshStore } from '../../testing/preferences';
+import { useReferenceService } from '../../testing/reference_service';
 import { APIUtils } from '../../utils/api_utils';
 import { setDebugLogSink } from '../../utils/debug_log';
-import { isReply, NetworkUtils } from '../../utils/network_utils';
+import { isReply } from '../../utils/network_utils';
 import { SharedUtils } from '../../utils/shared_preference_util';
 import { closeAllDialogs, openSocialDialog, renderApp } from './social_dialog.testing';
 
@@ -17,21 +22,27 @@ import { closeAllDialogs, openSocialDialog, renderApp } from './social_dialog.te
  * push channel plays Firebase. Only the browser is missing: the consent page is answered as a user would.
  */
 
-let server: RunningServer;
+const server = useReferenceService({ devWebRedirectUris: ['http://127.0.0.1:8081'] });
 
-/** Chooses a demo account on the provider's consent page, and follows the redirect back. */
+// The provider takes only PKCE with S256, so the auth session's randomness and digest are Node's here.
+jest.mock('expo-crypto', () => {
+  const { createHash, getRandomValues } = jest.requireActual<typeof import('node:crypto')>('node:crypto');
+  return {
+    ...jest.requireActual('expo-crypto'),
+    getRandomValues: (array: Uint8Array) => getRandomValues(array),
+    digestStringAsync: async (_algorithm: string, data: string, options?: { encoding?: string }) =>
+      createHash('sha256')
+        .update(data)
+        .digest(options?.encoding === 'hex' ? 'hex' : 'base64'),
+  };
+});
+
+/** Chooses a demo account on the provider's account chooser, and follows the redirect back. */
 function consentAs(account: string): AuthPrompt {
   return async (request, discovery) => {
-    const authorizeUrl = new URL(await request.makeAuthUrlAsync(discovery));
-    const form = new URLSearchParams(authorizeUrl.searchParams);
-    form.set('account', account);
-    const approved = await fetch(discovery.authorizationEndpoint!, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-      body: form.toString(),
-      redirect: 'manual',
-    });
-    return request.parseReturnUrl(approved.headers.get('location') ?? '');
+    const authorizeUrl = await request.makeAuthUrlAsync(discovery);
+    const back = await chooseAccount(new DevBrowser(server.url), authorizeUrl, account);
+    return request.parseReturnUrl(back.headers.get('location') ?? '');
   };
 }
 
@@ -63,13 +74,6 @@ const fetchEventStream: OpenEventStream = (url, onData) => {
 };
 
 let pushClient: DevPushClient;
-
-beforeAll(async () => {
-  server = await startTestServer();
-  NetworkUtils.host = `${server.url}/api`;
-});
-// Closing the server ends the event streams too.
-afterAll(() => server.close());
 
 beforeEach(async () => {
   await freshStore();

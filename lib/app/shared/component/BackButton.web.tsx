@@ -1,7 +1,7 @@
 import { Appbar } from 'react-native-paper';
 
 import { Texts } from '../../config/texts';
-import MaterialCommunityIcons from '../../shared/component/material_community_icons';
+import MaterialCommunityIcons from './material_community_icons';
 
 /**
  * The glyph Paper draws for its back arrow on the web, drawn here: Paper marks its own icon glyphs there as

@@ -1,0 +1,1 @@
+export { PhoneDisplaySettings as DeviceDisplaySettings } from './display_settings';

@@ -1,0 +1,1 @@
+export { WebDisplaySettings as DeviceDisplaySettings } from './web_display_settings';
