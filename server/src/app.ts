@@ -49,11 +49,12 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const settings: Settings = { ...loadSettings(), ...overrides };
   const db = await openSql(settings);
   if (seed && (await isEmpty(db))) {
-    await seedDatabase(db, {
+    const options = {
       jobs: settings.seedJobs,
       baseDate: settings.seedBaseDate,
       randomSeed: settings.seedRandom,
-    });
+    };
+    await seedDatabase(db, options, true);
   }
 
   const { trustProxy } = settings;

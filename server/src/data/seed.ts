@@ -194,12 +194,22 @@ function fixedSampleJobs(base: number): NewJob[] {
 /** Jobs written at once: few round trips to PostgreSQL, little memory for a million jobs. */
 const SEED_BATCH = 2000;
 
-/** Fills an empty database with the same deterministic catalogue every time. */
-export async function seedDatabase(sql: Sql, options: SeedOptions): Promise<{ jobs: number }> {
+/**
+ * Fills an empty database with the same deterministic catalogue every time. With `onlyIfEmpty` a database
+ * that holds a catalogue already is left as it is: instances that start together over one new database
+ * take turns (the transaction holds the catalogue's lock), and only the first one seeds.
+ */
+export async function seedDatabase(
+  sql: Sql,
+  options: SeedOptions,
+  onlyIfEmpty = false,
+): Promise<{ jobs: number }> {
   const random = new Random(options.randomSeed);
   const base = Date.parse(options.baseDate);
   let created = 0;
   await sql.transaction(async (db) => {
+    if (db.dialect.lockCatalogue) await db.exec(db.dialect.lockCatalogue);
+    if (onlyIfEmpty && !(await isEmpty(db))) return;
     await seedCategories(db);
     const organizationNames = await seedOrganizations(db, random);
     let batch: { job: NewJob; organizationName: string }[] = [];
@@ -254,7 +264,7 @@ export async function seedDatabase(sql: Sql, options: SeedOptions): Promise<{ jo
     await flush();
   });
   // Statistics for the query planner, which picks among the jobs' indexes by them.
-  await sql.exec('ANALYZE');
+  if (created > 0) await sql.exec('ANALYZE');
   return { jobs: created };
 }
 

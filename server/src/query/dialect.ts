@@ -29,6 +29,8 @@ export interface Dialect {
   orderKey(key: OrderKey): string;
   /** The LIMIT value that means "no limit". */
   readonly noLimit: number | null;
+  /** Locks the catalogue for the rest of a transaction, where starting one does not already. */
+  readonly lockCatalogue: string | null;
   /** Takes up to `?` queued notifications off the queue, so that no other process sends them too. */
   readonly claimOutbox: string;
 }
@@ -50,6 +52,8 @@ export const sqliteDialect: Dialect = {
   // SQLite puts NULL first in ascending order already.
   orderKey: (key) => `t.${key.column} ${key.descending ? 'DESC' : 'ASC'}`,
   noLimit: -1,
+  // A transaction takes the database's write lock as it begins.
+  lockCatalogue: null,
   claimOutbox:
     'DELETE FROM push_outbox WHERE id IN (SELECT id FROM push_outbox ORDER BY id LIMIT ?) RETURNING id, category_id, job_title',
 };
@@ -68,6 +72,7 @@ export const postgresDialect: Dialect = {
   fold: (expression) => `lower(${expression} COLLATE "und-x-icu")`,
   orderKey: (key) => `t.${key.column} ${key.descending ? 'DESC NULLS LAST' : 'ASC NULLS FIRST'}`,
   noLimit: null,
+  lockCatalogue: 'LOCK TABLE categories IN EXCLUSIVE MODE',
   // Instances that drain at the same moment pass over each other's rows instead of waiting for them.
   claimOutbox: `DELETE FROM push_outbox WHERE id IN (
       SELECT id FROM push_outbox ORDER BY id LIMIT ? FOR UPDATE SKIP LOCKED
