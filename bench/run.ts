@@ -104,6 +104,8 @@ async function main(): Promise<void> {
     const app = await buildServer({
       ...settings,
       dbPath,
+      // These figures are SQLite's; bench/engines.ts puts both engines side by side.
+      databaseUrl: undefined,
       seedJobs: JOBS,
       devMode: false,
       adminKey: undefined,

@@ -264,7 +264,7 @@ export async function seedDatabase(
     await flush();
   });
   // Statistics for the query planner, which picks among the jobs' indexes by them.
-  if (created > 0) await sql.exec('ANALYZE');
+  if (created > 0) await sql.exec(sql.dialect.analyze);
   return { jobs: created };
 }
 

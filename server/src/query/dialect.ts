@@ -29,6 +29,9 @@ export interface Dialect {
   orderKey(key: OrderKey): string;
   /** The LIMIT value that means "no limit". */
   readonly noLimit: number | null;
+  /** Fresh planner statistics after a bulk write (PostgreSQL also marks the pages all-visible, for
+   * index-only counts). */
+  readonly analyze: string;
   /** Locks the catalogue for the rest of a transaction, where starting one does not already. */
   readonly lockCatalogue: string | null;
   /** Takes up to `?` queued notifications off the queue, so that no other process sends them too. */
@@ -54,6 +57,7 @@ export const sqliteDialect: Dialect = {
   noLimit: -1,
   // A transaction takes the database's write lock as it begins.
   lockCatalogue: null,
+  analyze: 'ANALYZE',
   claimOutbox:
     'DELETE FROM push_outbox WHERE id IN (SELECT id FROM push_outbox ORDER BY id LIMIT ?) RETURNING id, category_id, job_title',
 };
@@ -73,6 +77,7 @@ export const postgresDialect: Dialect = {
   orderKey: (key) => `t.${key.column} ${key.descending ? 'DESC NULLS LAST' : 'ASC NULLS FIRST'}`,
   noLimit: null,
   lockCatalogue: 'LOCK TABLE categories IN EXCLUSIVE MODE',
+  analyze: 'VACUUM (ANALYZE)',
   // Instances that drain at the same moment pass over each other's rows instead of waiting for them.
   claimOutbox: `DELETE FROM push_outbox WHERE id IN (
       SELECT id FROM push_outbox ORDER BY id LIMIT ? FOR UPDATE SKIP LOCKED
