@@ -35,6 +35,25 @@ module.exports = defineConfig([
     },
   },
   {
+    // A browser test's page reaches its worker's own service only through the fixtures' `test`.
+    files: ['e2e/**'],
+    ignores: ['e2e/fixtures/index.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@playwright/test',
+              importNames: ['test'],
+              message: 'Take `test` from e2e/fixtures: it gives each test worker a service of its own.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // A suite's set-up helpers (useReferenceService) run at its top level: they register jest hooks, not
     // React ones.
     files: ['**/*.test.ts', '**/*.test.tsx'],
@@ -44,6 +63,7 @@ module.exports = defineConfig([
     ignores: [
       'dist/*',
       'dist-e2e/*',
+      'dist-phone/*',
       'data/*',
       'node_modules/*',
       'test-results/*',

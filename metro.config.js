@@ -6,7 +6,18 @@ const { getDefaultConfig } = require('expo/metro-config');
 const { FileStore } = require('metro-cache');
 
 const config = getDefaultConfig(__dirname);
-config.cacheStores = [new FileStore({ root: path.join(__dirname, 'node_modules', '.cache', 'metro') })];
+// METRO_CACHE_DIR gives a build a cache of its own, so that builds running side by side never share one.
+const cacheRoot = path.resolve(__dirname, process.env.METRO_CACHE_DIR ?? 'node_modules/.cache/metro');
+config.cacheStores = [new FileStore({ root: cacheRoot })];
+
+// In development Expo bundles the `.env*` files and lays them over the environment, so a setting that a start
+// script passes would lose to the file. Kept out of the bundle, the files still fill in what the environment
+// leaves unset (Expo's command line loads them), as they do for an export.
+const dotEnvFiles = /(^|[\\/])\.env(\.[^\\/]*)?$/;
+// The exports' own output is no source: a build that writes there must not be read by one running beside it.
+const escape = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+const exportFolders = new RegExp(`^${escape(__dirname)}[\\\\/](dist|dist-e2e|dist-phone)[\\\\/]`);
+config.resolver.blockList = [...config.resolver.blockList, dotEnvFiles, exportFolders];
 
 // The full Material Community Icons set carries a glyph map of every icon (about 200 KiB of script); the UI
 // toolkit imports it for its own few icons. Every importer gets the app's small set of the same font instead.

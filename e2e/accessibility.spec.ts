@@ -14,6 +14,9 @@ async function audit(page: Page, screen: string): Promise<void> {
   expect.soft(await seriousViolations(page, screen), `serious or critical findings on ${screen}`).toEqual([]);
 }
 
+// One worker runs this file's tests in turn, so that the list below is printed once, whole.
+test.describe.configure({ mode: 'default' });
+
 async function auditContrast(page: Page, screen: string): Promise<void> {
   expect.soft(await contrastViolations(page, screen), `contrast findings on ${screen}`).toEqual([]);
 }

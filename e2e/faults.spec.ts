@@ -2,7 +2,7 @@ import type { APIRequestContext, Locator, Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
 import { apiUrl } from './support/addresses';
-import { pullDown } from './support/gestures';
+import { pullDown, scrollToEnd } from './support/gestures';
 import { recordsOf, storedUser, clearAccount } from './support/account';
 import { button, openHome, shown, tab } from './support/locators';
 import {
@@ -68,19 +68,6 @@ async function serviceTitles(request: APIRequestContext, where: object = {}, ski
   const filter = { skip, limit: 30, order: ['scraped_at DESC', 'title ASC'], where };
   const reply = await request.get(`${apiUrl}/Jobs`, { params: { filter: JSON.stringify(filter) } });
   return ((await reply.json()) as { rows: { title: string }[] }).rows.map((row) => row.title);
-}
-
-/** Scrolls the jobs list to its very end, from a little above it, as a finger would once more. */
-async function scrollToEnd(page: Page) {
-  await page.evaluate(async () => {
-    let element = document.querySelector<HTMLElement>('[aria-label="Save job"], [aria-label="Unsave job"]');
-    while (element && !/(auto|scroll)/.test(getComputedStyle(element).overflowY))
-      element = element.parentElement;
-    if (!element) return;
-    element.scrollTop = element.scrollHeight - element.clientHeight - 100;
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    element.scrollTop = element.scrollHeight;
-  });
 }
 
 /** A snack bar from an earlier step is gone, so that the next one is this step's own. */
@@ -220,10 +207,13 @@ test('jobs list, later page', async ({ page, request }) => {
       const skip = skips.at(-1)!;
       await expect(shown(page, 'Network Error')).toBeVisible({ timeout: 10_000 });
       await fault.clear();
-      // The same page is asked for again at the end, and its rows arrive: none skipped, none twice.
+      // The same page is asked for again at the end, and its rows arrive: none skipped, none twice. (The
+      // faulty reply's own event can come in only now on a busy machine: it is not the one looked for.)
       const arrived = page.waitForResponse((response) => {
         const url = new URL(response.url());
-        return api(url, /^\/api\/Jobs$/) && filterOf(url).skip === skip;
+        return (
+          api(url, /^\/api\/Jobs$/) && filterOf(url).skip === skip && !fault.seen.includes(response.request())
+        );
       });
       await scrollToEnd(page);
       const retried = await arrived;

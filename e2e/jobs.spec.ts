@@ -3,6 +3,7 @@ import type { APIRequestContext, Page, Request } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { apiUrl } from './support/addresses';
 import { jobCard } from './support/cards';
+import { listSettled } from './support/gestures';
 import { button, openHome, tab } from './support/locators';
 
 /** The jobs list as a user meets it, against the reference service. */
@@ -72,12 +73,14 @@ function scrollToEnd(page: Page) {
 /** Walks down the list collecting the cards in order, until `count` are seen. */
 async function collectCards(page: Page, count: number): Promise<string[]> {
   const seen: string[] = [];
-  for (let step = 0; step < 40 && seen.length < count; step++) {
+  for (let step = 0; step < 40; step++) {
     for (const name of await cardsInView(page)) if (!seen.includes(name)) seen.push(name);
+    // No move once they are seen: a move past the last card could reach the end, which asks for a page.
+    if (seen.length >= count) break;
     await onList(page, (element) => {
       element.scrollTop += 300;
     });
-    await page.waitForTimeout(50);
+    await listSettled(page);
   }
   return seen.slice(0, count);
 }

@@ -74,7 +74,8 @@ test('a detail screen whose script cannot be downloaded offers "Try again" and B
   await button(page, fixtureJob).click();
 
   await expect(shown(page, "Couldn't load this screen")).toBeVisible({ timeout: 15_000 });
-  expect(refused).toBe(1);
+  // Asked for on the tap, and perhaps in idle time before it as well.
+  expect(refused).toBeGreaterThanOrEqual(1);
   await button(page, 'Back').click();
   await expect(page).toHaveURL(/\/home$/);
   await expect(button(page, fixtureJob)).toBeVisible();

@@ -1,4 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+
+import { expect, test } from './fixtures';
 
 /**
  * The phone-sized page at 200 % zoom: the browser lays it out 195 wide. No text may be cut off or spill out

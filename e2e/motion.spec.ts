@@ -1,4 +1,7 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+
+import { expect, test } from './fixtures';
+import { holdScripts } from './support/scripts';
 
 /**
  * Less motion, as the browser reports the user's setting: the page's own splash spinner and the app's
@@ -43,12 +46,7 @@ test('with less motion asked for, the spinners stand still and changing tabs doe
   page,
 }) => {
   // The page's own splash screen, while its script is held back: a still ring.
-  let release: () => void = () => {};
-  const held = new Promise<void>((resolve) => (release = resolve));
-  await page.route(/\/_expo\/static\/js\/.+\.js$/, async (route) => {
-    await held;
-    await route.continue();
-  });
+  const release = await holdScripts(page);
   await page.goto('/', { waitUntil: 'commit' });
   const pageSpinner = page.locator('#page-splash .spinner');
   await expect(pageSpinner).toBeVisible();

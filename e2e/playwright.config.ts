@@ -1,17 +1,18 @@
 import { defineConfig } from '@playwright/test';
 
-import { adminKey, apiUrl, appUrl, servicePort, webPort } from './support/addresses';
+import { appUrl, webPort, workerCount } from './support/addresses';
 import { chromiumArgs, chromiumPath } from './support/browser';
 
 /**
- * Browser tests: the web export (built by `npm run build:e2e` against the service below) in a phone-sized
- * headless Chromium, talking to the reference service with a fresh seeded in-memory database.
+ * Browser tests: the web export (built by `npm run build:e2e`) in a phone-sized headless Chromium. Tests run
+ * side by side in `workerCount` workers, each with a reference service of its own on a fresh seeded
+ * in-memory database (`e2e/fixtures`); the one web server below serves them all.
  */
 export default defineConfig({
   testDir: '.',
   testMatch: '**/*.spec.ts',
-  fullyParallel: false,
-  workers: 1,
+  fullyParallel: true,
+  workers: workerCount,
   // One more try for a journey that a busy machine's timing failed; Playwright reports it as flaky.
   retries: 1,
   timeout: 60_000,
@@ -27,23 +28,6 @@ export default defineConfig({
     trace: 'retain-on-failure',
   },
   webServer: [
-    {
-      command: 'npx tsx server/src/cli.ts serve',
-      cwd: '..',
-      url: `${apiUrl}/Categories`,
-      env: {
-        PORT: String(servicePort),
-        DB_PATH: ':memory:',
-        DEV_MODE: '1',
-        LOG_LEVEL: 'warn',
-        ADMIN_KEY: adminKey,
-        // One run signs the same three demo accounts in again and again, faster than a person would.
-        SIGN_IN_LIMIT_PER_ACCOUNT: '100',
-        DEV_OAUTH_WEB_REDIRECTS: appUrl,
-      },
-      reuseExistingServer: false,
-      timeout: 60_000,
-    },
     {
       command: 'npx tsx scripts/serve-web.ts dist-e2e',
       cwd: '..',

@@ -1,11 +1,12 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { adminKey, apiUrl } from './support/addresses';
+import { apiUrl } from './support/addresses';
 import { clearAccount, storedUser } from './support/account';
 import { jobCard, jobCardTitles } from './support/cards';
 import { pullDown } from './support/gestures';
 import { button, openHome, tab } from './support/locators';
+import { addJob } from './support/service';
 
 interface ServiceCategory {
   id: string;
@@ -315,11 +316,7 @@ test('a job added to a subscribed category reaches the open app as a push messag
 
   // What the service's add-job command does, through the service's operator route.
   const title = `Night Nurse ${Date.now()}`;
-  const added = await request.post(`${apiUrl}/admin/jobs`, {
-    headers: { 'x-admin-key': adminKey },
-    data: { category_id: third.id, title },
-  });
-  expect(added.status()).toBe(201);
+  await addJob(request, title, third.id);
 
   await expect(page.getByText('New jobs are available')).toBeVisible({ timeout: 15_000 });
   await expect(page.getByText(`Title: ${title}`)).toBeVisible();

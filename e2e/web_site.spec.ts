@@ -1,4 +1,6 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { serviceOrigin } from './support/addresses';
+import { holdScripts } from './support/scripts';
 
 const IMMUTABLE = 'public, max-age=31536000, immutable';
 
@@ -23,12 +25,7 @@ test('the page and its script come compressed, hashed files cached for good and 
 test('the page draws the logo and a spinner while its script downloads, and the app’s splash screen takes over', async ({
   page,
 }) => {
-  let release: () => void = () => {};
-  const held = new Promise<void>((resolve) => (release = resolve));
-  await page.route(/\/_expo\/static\/js\/.+\.js$/, async (route) => {
-    await held;
-    await route.continue();
-  });
+  const release = await holdScripts(page);
   // The page is there at once; its deferred script, held above, would hold the load event back.
   await page.goto('/', { waitUntil: 'commit' });
   const pageSplash = page.locator('#page-splash');
@@ -84,4 +81,43 @@ test('the page is installable: a valid manifest with its icons, theme colour and
     expect(response.status(), icon).toBe(200);
     expect(response.headers()['content-type'], icon).toMatch(/^image\//);
   }
+});
+
+test('the page opens the service connection and fetches the first screen’s fonts; icons come from subsets', async ({
+  page,
+}) => {
+  const fonts: string[] = [];
+  page.on('request', (request) => {
+    const name = new URL(request.url()).pathname.split('/').pop() ?? '';
+    if (name.endsWith('.ttf')) fonts.push(name.replace(/\.[0-9a-f]{32}\.ttf$/, ''));
+  });
+  // The first job's category gets an icon the subsets lack: only then is the whole solid font fetched.
+  const ambulance = 0xf0f9;
+  await page.route(/\/api\/Jobs\?/, async (route) => {
+    const response = await route.fetch();
+    const body = await response.json();
+    body.rows[0].category = { ...body.rows[0].category, icon_code: ambulance };
+    await route.fulfill({ response, json: body });
+  });
+  await page.goto('/');
+  await expect(page.locator('link[rel="preconnect"]')).toHaveAttribute('href', serviceOrigin);
+  const preloaded = await page
+    .locator('link[rel="preload"][as="font"]')
+    .evaluateAll((links) => links.map((link) => link.getAttribute('href')));
+  expect(
+    preloaded.map((href) =>
+      href
+        ?.split('/')
+        .pop()
+        ?.replace(/\.[0-9a-f]{32}\.ttf$/, ''),
+    ),
+  ).toEqual(['Aller', 'FontAwesome5_Solid_subset', 'FontAwesome5_Regular_subset']);
+
+  await expect(page.getByRole('tab', { name: 'Jobs', exact: true })).toBeVisible({ timeout: 10_000 });
+  await expect(page.locator('[aria-describedby^="job-"]').first()).toBeVisible();
+  await expect.poll(() => fonts.includes('FontAwesome5_Solid')).toBe(true);
+  await page.waitForTimeout(500);
+  expect(new Set(fonts)).toEqual(
+    new Set(['Aller', 'FontAwesome5_Solid_subset', 'FontAwesome5_Regular_subset', 'FontAwesome5_Solid']),
+  );
 });

@@ -43,7 +43,8 @@ async function waitFor(url, what) {
   throw new Error(`${what} did not start at ${url}`);
 }
 
-run('npx', ['tsx', 'server/src/cli.ts', 'serve'], {
+// tsx itself, not through npx: npx does not pass a stop signal on, which would leave the service running.
+run('./node_modules/.bin/tsx', ['server/src/cli.ts', 'serve'], {
   PORT: String(servicePort),
   DEV_MODE: '1',
   // The development sign-in sends the browser back only to registered addresses: the app's.

@@ -1,6 +1,6 @@
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useFonts } from 'expo-font';
+import { FontDisplay, useFonts } from 'expo-font';
 import { useCallback, useMemo } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -61,7 +61,10 @@ function AppNavigation() {
 
 /** The application: the look for the user's display settings, the navigation stack and the dialog host. */
 export function Tarvello() {
-  const [fontsLoaded, fontError] = useFonts({ Aller: require('./assets/fonts/Aller.ttf') });
+  // In the browser, text never waits for the font file (the page fetches it with the script already).
+  const [fontsLoaded, fontError] = useFonts({
+    Aller: { uri: require('./assets/fonts/Aller.ttf'), display: FontDisplay.SWAP },
+  });
   if (!fontsLoaded && !fontError) return null;
 
   return (

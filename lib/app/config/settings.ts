@@ -2,7 +2,8 @@
  * Every setting of the app, read once from the build's environment.
  *
  * Expo inlines `process.env.EXPO_PUBLIC_*` at build time, so each one must be written out in full here.
- * `.env` holds the values for local development; a release build sets its own.
+ * `.env.development` holds the values for local development, beneath any the environment sets; a release build
+ * sets its own.
  */
 
 function text(value: string | undefined): string | undefined {

@@ -1,17 +1,33 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useSyncExternalStore } from 'react';
 
 import type { StateObject } from './state_object';
 
 /**
  * Makes a state object for this view once, attaches it while the view is shown and redraws on each
- * `setState`. Later changes of the factory's inputs do not remake it: the object keeps its own state.
+ * `setState`. Later changes of the factory's inputs do not remake it: the object keeps its own state. A
+ * view that a list reuses for another record passes that record's `key`: a new key makes a new object,
+ * and the old one is detached as if its view had gone.
  */
-export function useStateObject<S extends StateObject>(create: () => S): S {
-  const [state] = useState(create);
+export function useStateObject<S extends StateObject>(create: () => S, key?: unknown): S {
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- the key alone decides when to remake it
+  const state = useMemo(() => create(), [key]);
   useEffect(() => {
     state.attach();
     return () => state.detach();
   }, [state]);
   useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
   return state;
+}
+
+/** A state object that the view hands the arguments of each redraw. */
+interface TakesWidget<W> {
+  didUpdateWidget(widget: W): void;
+}
+
+/**
+ * Hands the state object the view's latest arguments once the redraw is done, for the handlers and timers
+ * that run later. Drawing itself reads the arguments, not the state object's copy.
+ */
+export function useWidget<W>(state: TakesWidget<W>, widget: W): void {
+  useLayoutEffect(() => state.didUpdateWidget(widget));
 }

@@ -1,7 +1,8 @@
 import { LocalServer } from '../testing/local_server';
 import { freshStore } from '../testing/preferences';
-import { APIUtils } from './api_utils';
-import { NetworkUtils } from './network_utils';
+import type { JsonObject } from '../models/json';
+import { APIUtils, failed, replyObject, replyText } from './api_utils';
+import { NetworkUtils, type Result } from './network_utils';
 import { SharedUtils } from './shared_preference_util';
 
 const server = new LocalServer();
@@ -186,5 +187,27 @@ describe('APIUtils requests', () => {
     SharedUtils.saveUser('token-abcdefgh', 'u8');
     await APIUtils.deleteSavedJob('../../Jobs?x=1');
     expect(server.received.at(-1)!.url).toBe('/api/users/u8/saved_jobs/..%2F..%2FJobs%3Fx%3D1');
+  });
+});
+
+describe('reading a result', () => {
+  it.each<[string, Result, boolean, JsonObject | undefined, string | undefined]>([
+    [
+      'a reply with an object',
+      { statusCode: 200, data: { id: 's1', n: 2 } },
+      false,
+      { id: 's1', n: 2 },
+      's1',
+    ],
+    ['a reply whose id is a number', { statusCode: 201, data: { id: 42 } }, false, { id: 42 }, '42'],
+    ['a reply with a list', { statusCode: 200, data: [{ id: 's1' }] }, false, undefined, undefined],
+    ['a reply with a text', { statusCode: 200, data: '{"id":"s1"}' }, false, undefined, undefined],
+    ['a reply with no body', { statusCode: 204, data: null }, false, undefined, undefined],
+    ['an error text', 'Something went wrong', true, undefined, undefined],
+    ['nothing', undefined, true, undefined, undefined],
+  ])('%s', (_, result, isFailure, object, id) => {
+    expect(failed(result)).toBe(isFailure);
+    expect(replyObject(result)).toEqual(object);
+    expect(replyText(result, 'id')).toBe(id);
   });
 });

@@ -1,6 +1,27 @@
-import { NetworkUtils, type Result } from './network_utils';
+import { objectOf, textOf, type JsonObject } from '../models/json';
+import { isReply, NetworkUtils, type Reply, type Result } from './network_utils';
 import { SharedUtils } from './shared_preference_util';
 import { Utils } from './util';
+
+/*
+ * Reading what a request yielded, the one way for every screen: a reply object is success, anything else
+ * (an error text, or nothing) failure; the body is read as a JSON object, its fields by key.
+ */
+
+/** The request failed: it yielded an error text or nothing instead of a reply. */
+export function failed(result: Result): result is Exclude<Result, Reply> {
+  return !isReply(result);
+}
+
+/** The reply's body when it is a JSON object; undefined for a failure or a body of another kind. */
+export function replyObject(result: Result): JsonObject | undefined {
+  return isReply(result) ? objectOf(result.data) : undefined;
+}
+
+/** The text under `key` of the reply's body object, such as a new record's "id" (a number reads as its text). */
+export function replyText(result: Result, key: string): string | undefined {
+  return textOf(replyObject(result)?.[key]);
+}
 
 /** Writes a text as the content of a JSON string: quotes, backslashes and control characters escaped. */
 function jsonText(value: string): string {
@@ -73,6 +94,7 @@ export class APIUtils {
     return NetworkUtils.post(`${userPath()}/saved_jobs`, body);
   }
 
+  /** A saved job that is gone already (removed on another device) answers as removed. */
   static deleteSavedJob(savedJobId: string): Promise<Result> {
     return NetworkUtils.delete(`${userPath()}/saved_jobs/${encodeURIComponent(savedJobId)}`, alreadyGone);
   }

@@ -71,6 +71,15 @@ describe('NetworkUtils', () => {
     }
   });
 
+  it.each([
+    [404, { statusCode: 404, data: { e: 1 } }, 'Something went wrong'],
+    [500, 'Something went wrong', 'Something went wrong'],
+  ])('answers a delete of a record that may be gone with %i as %j', async (status, gone, plain) => {
+    server.answer = () => ({ status, contentType: 'application/json', body: '{"e":1}' });
+    expect(await NetworkUtils.delete('/x', [404])).toEqual(gone);
+    expect(await NetworkUtils.delete('/x')).toBe(plain);
+  });
+
   it('gives a reply that is not JSON to the caller as text', async () => {
     server.answer = () => ({ status: 200, contentType: 'text/plain', body: '{"looks":"like json"}' });
     expect(await NetworkUtils.get('/x')).toEqual({ statusCode: 200, data: '{"looks":"like json"}' });

@@ -9,6 +9,7 @@ import { renderWithApp, withApp } from '../../testing/render';
 import { APIUtils } from '../../utils/api_utils';
 import type { Result } from '../../utils/network_utils';
 import { SharedUtils } from '../../utils/shared_preference_util';
+import type { Bookmark } from './bookmark';
 import { JobCard, type JobCardProps } from './JobCard';
 
 function job(fields: Partial<Record<string, unknown>> = {}): Job {
@@ -28,6 +29,8 @@ function props(overrides: Partial<JobCardProps> = {}): JobCardProps {
   return {
     job: job(),
     currentLocation: undefined,
+    bookmark: undefined,
+    onBookmarked: jest.fn(),
     onCategoryFilter: jest.fn(),
     onSocialDialogOpen: jest.fn(),
     onNetworkError: jest.fn(),
@@ -66,13 +69,35 @@ describe('JobCard', () => {
   });
 
   it.each([
-    ['no coordinates', { coordinates: undefined }],
-    ['no organization and no deadline', { organization: undefined, deadline: undefined }],
-  ])('draws a job with %s without those lines', async (_, fields) => {
+    ['full_time', 'FULL TIME'],
+    ['seasonal', 'seasonal'],
+  ])('labels the type %s as %s on its chip', async (type, label) => {
+    await renderWithApp(<JobCard {...props({ job: job({ type }) })} />);
+    expect(screen.getByText(label)).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Night Nurse' }).props.accessibilityHint).toContain(
+      `, ${label},`,
+    );
+  });
+
+  it.each([
+    ['no coordinates', { coordinates: undefined }, /^Helsinki Hospital, FULL TIME, December 31, 2026$/],
+    [
+      'no organization and no deadline',
+      { organization: undefined, deadline: undefined },
+      /^FULL TIME, 56\.0 km away$/,
+    ],
+  ])('draws a job with %s without those lines', async (_, fields, description) => {
     await renderWithApp(
       <JobCard {...props({ job: job(fields), currentLocation: { latitude: 60, longitude: 24 } })} />,
     );
-    expect(screen.getByRole('button', { name: 'Night Nurse' })).toBeTruthy();
+    const card = screen.getByRole('button', { name: 'Night Nurse' });
+    // The description names what the card shows, and nothing stands in for what it lacks.
+    expect(card.props.accessibilityHint).toMatch(description);
+    const texts = screen.root!.queryAll((node) => typeof node.props.children === 'string');
+    const shown = texts.map((node) => node.props.children as string).filter((text) => text.trim() !== '');
+    expect(shown.filter((text) => /\d{4}|undefined|null|NaN|Invalid/.test(text))).toEqual(
+      'deadline' in fields ? [] : ['December 31, 2026'],
+    );
     if ('coordinates' in fields) expect(screen.queryByText(/km away/)).toBeNull();
     else expect(screen.queryByText('Helsinki Hospital')).toBeNull();
   });
@@ -130,13 +155,46 @@ describe('JobCard', () => {
     expect(bookmark(look as 'Save job')).toBeTruthy();
   });
 
-  it('starts again from the record when the list reuses it for another job', async () => {
-    const shown = props({ job: job({ saved_job_id: 's9' }) });
+  it.each<[string, Partial<Record<string, unknown>>, Bookmark | undefined, 'Save job' | 'Unsave job']>([
+    ['a save the list kept, over its record', {}, { isBookmarked: true, savedJobId: 's3' }, 'Unsave job'],
+    [
+      'a removal the list kept, over its record',
+      { saved_job_id: 's9' },
+      { isBookmarked: false, savedJobId: undefined },
+      'Save job',
+    ],
+    ['its record when the list kept nothing', { saved_job_id: 's9' }, undefined, 'Unsave job'],
+  ])('starts from %s', async (_, fields, kept, look) => {
+    await renderWithApp(<JobCard {...props({ job: job(fields), bookmark: kept })} />);
+    expect(bookmark(look)).toBeTruthy();
+  });
+
+  it('starts afresh when the list reuses it for another job, which a reply for the first leaves alone', async () => {
+    signIn();
+    const reply = deferred<Result>();
+    jest.spyOn(APIUtils, 'saveJob').mockReturnValue(reply.promise);
+    const shown = props();
     const { rerender } = await renderWithApp(<JobCard {...shown} />);
-    expect(bookmark('Unsave job')).toBeTruthy();
+    await fireEvent.press(bookmark('Save job'));
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+
     await rerender(withApp(<JobCard {...shown} job={job({ id: '8', title: 'Chef' })} />));
-    expect(screen.getByRole('button', { name: 'Chef' })).toBeTruthy();
     expect(bookmark('Save job')).toBeTruthy();
+    await act(async () => reply.resolve(ok({ id: 's42' })));
+    expect(bookmark('Save job')).toBeTruthy();
+    expect(shown.onBookmarked).toHaveBeenCalledWith('7', { isBookmarked: true, savedJobId: 's42' });
+  });
+
+  it('tells the list what a save left, also when the card is gone by then', async () => {
+    signIn();
+    const reply = deferred<Result>();
+    jest.spyOn(APIUtils, 'saveJob').mockReturnValue(reply.promise);
+    const shown = props();
+    const { unmount } = await renderWithApp(<JobCard {...shown} />);
+    await fireEvent.press(bookmark('Save job'));
+    await unmount();
+    await act(async () => reply.resolve(ok({ id: 's42' })));
+    expect(shown.onBookmarked).toHaveBeenCalledWith('7', { isBookmarked: true, savedJobId: 's42' });
   });
 
   it('opens the job detail screen and hands on the filter it closes with', async () => {

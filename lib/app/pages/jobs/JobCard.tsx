@@ -7,7 +7,7 @@ import { BookmarkControl } from '../../shared/component/BookmarkControl';
 import { CardFrame } from '../../shared/component/CardFrame';
 import { CategoryIcon } from '../../shared/component/CategoryIcon';
 import { getJobTypeLabel, JobTypeChip } from '../../shared/component/JobTypeChip';
-import { useStateObject } from '../../state/use_state_object';
+import { useStateObject, useWidget } from '../../state/use_state_object';
 import { Utils } from '../../utils/util';
 import { JobCardState, type JobCardProps } from './job_card_state';
 
@@ -16,17 +16,20 @@ const bookmarkSpinnerSize = 20;
 
 export type { JobCardProps };
 
-/** One job of the list: title, organization, type, category icon, bookmark, deadline and distance. */
+/**
+ * One job of the list: title, organization, type, category icon, bookmark, deadline and distance. The list
+ * reuses a card for another job as it scrolls; the card then makes its state afresh for that job.
+ */
 export const JobCard = memo(function JobCard(props: JobCardProps) {
-  const state = useStateObject(() => new JobCardState(props));
-  state.didUpdateWidget(props);
+  const state = useStateObject(() => new JobCardState(props), props.job.id);
+  useWidget(state, props);
   const { width } = useWindowDimensions();
   const theme = useAppTheme();
   // With large text the boxes take the card's width and the side column moves under them: the card grows.
   const large = useLargeText();
   const box = (boxWidth: number) => (large ? undefined : { width: boxWidth });
-  const { job } = props;
-  const distance = state.getDistanceBetween(job);
+  const { job, currentLocation } = props;
+  const distance = state.getDistanceBetween(job, currentLocation);
   const organization = typeof job.organization?.name === 'string' ? job.organization.name : '';
   const deadline = Utils.getFormattedDate(job.deadline);
   // The card's button is its title; the rest of the card is read as its description. The bookmark is a

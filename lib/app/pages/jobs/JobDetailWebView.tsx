@@ -94,7 +94,7 @@ function descriptionCard(state: _JobDetailWebViewState, width: number, look: Loo
       <Text style={[styles.title, { color: theme.text }, wideBox(look, 0.8 * width)]}>
         {state.getTitle()}
       </Text>
-      <JobTypeChip type={state.getTypeCode()} />
+      <JobTypeChip type={state.getTypeCode()} upperCase />
       <Text style={[styles.heading, { color: theme.accent }]}>{Texts.description}</Text>
       <JobDescriptionHtml
         html={state.getDescription()}

@@ -1,10 +1,11 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { deferred, type Deferred } from '../../platform/testing';
 import { freshStore } from '../../testing/preferences';
 import { renderWithApp } from '../../testing/render';
 import { APIUtils } from '../../utils/api_utils';
 import type { Result } from '../../utils/network_utils';
+import { SharedUtils } from '../../utils/shared_preference_util';
 import { JobsScreen } from './JobsScreen';
 
 function fakeJobsService() {
@@ -67,6 +68,24 @@ describe('JobsScreen', () => {
 
     await act(async () => replies[1].resolve(page(45, 30, 15)));
     expect(screen.queryByLabelText('Loading')).toBeNull();
+  });
+
+  it('keeps a job saved from its card saved on the card made afresh for it', async () => {
+    SharedUtils.saveUser('service-token', 'u1');
+    jest.spyOn(APIUtils, 'saveJob').mockResolvedValue({ statusCode: 200, data: { id: 's1' } });
+    const { replies, getJobs } = await renderJobs();
+    await act(async () => replies[0].resolve(page(45, 0, 30)));
+    const [first] = screen.getAllByRole('button', { name: 'Save job' });
+    await fireEvent.press(first);
+    expect(screen.getAllByRole('button', { name: 'Unsave job' })).toHaveLength(1);
+
+    // A new list of the same jobs, whose records know nothing of the save: every card is made anew.
+    await fireEvent.press(screen.getByRole('button', { name: 'Search' }));
+    await fireEvent.changeText(screen.getByLabelText('Search'), 'x');
+    await waitFor(() => expect(getJobs).toHaveBeenCalledTimes(2));
+    expect(screen.queryAllByRole('button', { name: 'Unsave job' })).toHaveLength(0); // the loading view
+    await act(async () => replies[1].resolve(page(45, 0, 30)));
+    expect(screen.getAllByRole('button', { name: 'Unsave job' })).toHaveLength(1);
   });
 
   it('shows "No job found" after a failed first page, and "Try again" asks again', async () => {

@@ -1,5 +1,5 @@
 import { FlashList, type ListRenderItem } from '@shopify/flash-list';
-import { useCallback, type ReactElement } from 'react';
+import { useCallback, useEffect, type ReactElement } from 'react';
 import {
   StyleSheet,
   View,
@@ -19,6 +19,7 @@ import { ScreenFrame } from '../../shared/component/ScreenFrame';
 import { TopAppBar } from '../../shared/component/TopAppBar';
 import { useStateObject } from '../../state/use_state_object';
 import { JobCard } from './JobCard';
+import { prefetchJobDetailScreen } from './job_detail_prefetch';
 import { ListRefresh } from '../../shared/component/ListRefresh';
 import { JobsState, type JobsScreenProps } from './jobs_state';
 
@@ -65,18 +66,23 @@ function MainLayer({ state }: { state: JobsState }) {
 }
 
 function JobList({ state }: { state: JobsState }) {
-  const { currentLocation, onCategoryFilter, onSocialDialogOpen, onBookmarkFail } = state;
+  // Once the first page is drawn, the detail screen's script comes in idle time, ready for the first tap.
+  useEffect(() => prefetchJobDetailScreen(), []);
+  const { currentLocation, bookmarkOf, onBookmarked, onCategoryFilter, onSocialDialogOpen, onBookmarkFail } =
+    state;
   const renderItem: ListRenderItem<Job> = useCallback(
     ({ item }) => (
       <JobCard
         job={item}
         currentLocation={currentLocation}
+        bookmark={bookmarkOf(item)}
+        onBookmarked={onBookmarked}
         onCategoryFilter={onCategoryFilter}
         onSocialDialogOpen={onSocialDialogOpen}
         onNetworkError={onBookmarkFail}
       />
     ),
-    [currentLocation, onCategoryFilter, onSocialDialogOpen, onBookmarkFail],
+    [currentLocation, bookmarkOf, onBookmarked, onCategoryFilter, onSocialDialogOpen, onBookmarkFail],
   );
   const onScroll = useCallback(
     ({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) =>

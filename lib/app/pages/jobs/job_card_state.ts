@@ -1,21 +1,23 @@
 import { Texts } from '../../config/texts';
 import type { FilterResult } from '../../models/filter_result';
 import type { Job } from '../../models/job';
-import { textOf } from '../../models/json';
 import { Navigator } from '../../navigation/navigator';
 import { OneAtATime } from '../../navigation/one_at_a_time';
 import type { Position } from '../../platform';
 import type { BookmarkLook } from '../../shared/component/BookmarkControl';
 import { StateObject } from '../../state/state_object';
-import { APIUtils } from '../../utils/api_utils';
-import { isReply } from '../../utils/network_utils';
 import { SharedUtils } from '../../utils/shared_preference_util';
 import { Utils } from '../../utils/util';
+import { bookmarkOf, toggleBookmark, type Bookmark } from './bookmark';
 
 export interface JobCardProps {
   job: Job;
   /** The device's position, once known. */
   currentLocation: Position | undefined;
+  /** What the user saved or removed of this job while the list was shown; the card starts from it. */
+  bookmark: Bookmark | undefined;
+  /** Called with the bookmark that a save or removal left, also when the card is gone by then. */
+  onBookmarked: (jobId: string, bookmark: Bookmark) => void;
   /** Called with what the job detail screen closed with. */
   onCategoryFilter: (filter: FilterResult) => void;
   /** Called when the bookmark is tapped and nobody is signed in. */
@@ -26,8 +28,8 @@ export interface JobCardProps {
 
 /**
  * One row of the jobs list: its bookmark (saved, not saved, or busy while a request runs) and the way into
- * the job's detail screen. The saved state is the card's own and starts from the record each time the card
- * is made for a job.
+ * the job's detail screen. The list makes a card afresh for each job it shows; the card starts from what
+ * the user did with the job in this list, else from the record.
  */
 export class JobCardState extends StateObject {
   isBookmarked: boolean;
@@ -37,21 +39,14 @@ export class JobCardState extends StateObject {
 
   constructor(public widget: JobCardProps) {
     super();
-    this.savedJobId = widget.job.savedJobId;
-    this.isBookmarked = this.savedJobId !== undefined;
+    const { isBookmarked, savedJobId } = widget.bookmark ?? bookmarkOf(widget.job);
+    this.isBookmarked = isBookmarked;
+    this.savedJobId = savedJobId;
   }
 
-  /**
-   * The list reuses a card for another job as it scrolls: the card then starts again from that job's
-   * record, as a card made afresh would.
-   */
+  /** The arguments of the latest redraw, for the handlers that run later. */
   didUpdateWidget(widget: JobCardProps): void {
-    const otherJob = widget.job !== this.widget.job;
     this.widget = widget;
-    if (!otherJob) return;
-    this.savedJobId = widget.job.savedJobId;
-    this.isBookmarked = this.savedJobId !== undefined;
-    this.isBusy = false;
   }
 
   get bookmarkLook(): BookmarkLook {
@@ -68,9 +63,9 @@ export class JobCardState extends StateObject {
   }
 
   /** The distance line's text, or undefined while the position or the job's coordinates are unknown. */
-  getDistanceBetween(job: Job): string | undefined {
-    if (job.coordinates === undefined || this.widget.currentLocation === undefined) return undefined;
-    const kilometres = Utils.getDistanceBetween(job.coordinates, this.widget.currentLocation);
+  getDistanceBetween(job: Job, currentLocation: Position | undefined): string | undefined {
+    if (job.coordinates === undefined || currentLocation === undefined) return undefined;
+    const kilometres = Utils.getDistanceBetween(job.coordinates, currentLocation);
     return kilometres === undefined ? undefined : kilometres.toFixed(1) + Texts.kmAway;
   }
 
@@ -85,38 +80,23 @@ export class JobCardState extends StateObject {
   };
 
   async bookmarkJob(jobId: string): Promise<void> {
-    const job = this.widget.job;
-    // A reply for a job this card no longer shows changes nothing on it.
-    const stillShown = () => this.widget.job === job;
-    if (this.isBookmarked) {
-      this.setState(() => (this.isBusy = true));
-      const result = await APIUtils.deleteSavedJob(this.savedJobId ?? '');
-      if (typeof result === 'string') {
-        this.widget.onNetworkError(Texts.couldntUnsaveJob);
-        if (stillShown()) this.setState(() => (this.isBusy = false));
-        return;
-      }
-      if (stillShown())
-        this.setState(() => {
-          this.isBusy = false;
-          this.isBookmarked = false;
-        });
-      return;
-    }
+    const removing = this.isBookmarked;
     this.setState(() => (this.isBusy = true));
-    const result = await APIUtils.saveJob({ job_id: jobId });
-    const savedJobId = isReply(result) ? textOf((result.data as { id?: unknown } | null)?.id) : undefined;
-    if (!isReply(result)) {
-      this.widget.onNetworkError(Texts.couldntSaveJob);
-      if (stillShown()) this.setState(() => (this.isBusy = false));
+    const next = await toggleBookmark(jobId, {
+      isBookmarked: this.isBookmarked,
+      savedJobId: this.savedJobId,
+    });
+    if (next === undefined) {
+      this.widget.onNetworkError(removing ? Texts.couldntUnsaveJob : Texts.couldntSaveJob);
+      this.setState(() => (this.isBusy = false));
       return;
     }
-    if (stillShown())
-      this.setState(() => {
-        this.isBookmarked = true;
-        this.savedJobId = savedJobId;
-        this.isBusy = false;
-      });
+    this.widget.onBookmarked(jobId, next);
+    this.setState(() => {
+      this.isBusy = false;
+      this.isBookmarked = next.isBookmarked;
+      this.savedJobId = next.savedJobId;
+    });
   }
 
   /** A tap on the card: the job's detail screen, then its filter, or a fresh home screen on back. */

@@ -1,13 +1,11 @@
 import { Texts } from '../../config/texts';
-import { objectOf, objectsOf, textOf } from '../../models/json';
 import type { BookmarkLook } from '../../shared/component/BookmarkControl';
 import { SocialDialog } from '../../shared/component/SocialDialog';
 import { StateObject } from '../../state/state_object';
-import { APIUtils } from '../../utils/api_utils';
 import { FrameKey } from '../../utils/frame_key';
-import { isReply } from '../../utils/network_utils';
 import { SharedUtils } from '../../utils/shared_preference_util';
 import { Utils } from '../../utils/util';
+import { lookUpBookmark, toggleBookmark, type Bookmark } from './bookmark';
 
 export interface JobDetailScreenProps {
   jobId: string;
@@ -41,21 +39,7 @@ export class _JobDetailScreenState extends StateObject {
     // A sign-in that ends after the screen closed asks nothing for it.
     if (userId === undefined || !this.mounted) return;
     this.setState(() => (this.isLoading = true));
-    const result = await APIUtils.getJobDetail(this.widget.jobId, userId);
-    if (!this.mounted) return;
-    if (!isReply(result)) {
-      Utils.showSnackBar(this.frameKey, Texts.networkError);
-      this.setState(() => (this.isLoading = false));
-      return;
-    }
-    const saved = objectsOf(objectOf(result.data)?.saved_jobs).filter(
-      (entry) => textOf(entry.job_id) === this.widget.jobId,
-    );
-    this.setState(() => {
-      this.isLoading = false;
-      this.isBookmarked = saved.length > 0;
-      if (saved.length > 0) this.savedJobId = textOf(saved[0].id);
-    });
+    this.settle(await lookUpBookmark(this.widget.jobId, userId));
   };
 
   /** The bookmark tap: sign in first when nobody is, otherwise save or remove the job. */
@@ -69,41 +53,20 @@ export class _JobDetailScreenState extends StateObject {
       });
       return;
     }
-    if (this.isBookmarked) await this.remove();
-    else await this.save();
+    this.setState(() => (this.isLoading = true));
+    const current = { isBookmarked: this.isBookmarked, savedJobId: this.savedJobId };
+    this.settle(await toggleBookmark(this.widget.jobId, current));
   };
 
-  private async remove(): Promise<void> {
-    this.setState(() => (this.isLoading = true));
-    const result = await APIUtils.deleteSavedJob(this.savedJobId ?? '');
+  /** Takes what a check, save or removal found; on failure the bookmark stays as it was. */
+  private settle(bookmark: Bookmark | undefined): void {
     if (!this.mounted) return;
-    if (typeof result === 'string') {
-      Utils.showSnackBar(this.frameKey, Texts.networkError);
-      this.setState(() => (this.isLoading = false));
-      return;
-    }
+    if (bookmark === undefined) Utils.showSnackBar(this.frameKey, Texts.networkError);
     this.setState(() => {
       this.isLoading = false;
-      this.isBookmarked = false;
+      if (bookmark === undefined) return;
+      this.isBookmarked = bookmark.isBookmarked;
+      this.savedJobId = bookmark.savedJobId;
     });
-  }
-
-  private async save(): Promise<void> {
-    this.setState(() => (this.isLoading = true));
-    const result = await APIUtils.saveJob({ job_id: this.widget.jobId });
-    if (!this.mounted) return;
-    if (!isReply(result)) {
-      Utils.showSnackBar(this.frameKey, Texts.networkError);
-      this.setState(() => (this.isLoading = false));
-      return;
-    }
-    const savedJobId = textOf(objectOf(result.data)?.id);
-    this.setState(() => {
-      this.isBookmarked = true;
-      this.savedJobId = savedJobId;
-      this.isLoading = false;
-    });
-    // Saved, but without the record's id it could not be removed again: ask the service for it.
-    if (savedJobId === undefined) await this.checkIfBookmarked();
   }
 }

@@ -88,7 +88,7 @@ export class _JobDetailWebViewState extends StateObject {
   }
 
   getJobType(): string {
-    return getJobTypeLabel(this.getTypeCode());
+    return getJobTypeLabel(this.getTypeCode()).toUpperCase();
   }
 
   getOrganizationName(): string {

@@ -73,6 +73,8 @@ describe('JobsState against the reference service', () => {
     const card = new JobCardState({
       job,
       currentLocation: undefined,
+      bookmark: undefined,
+      onBookmarked: jest.fn(),
       onCategoryFilter: jest.fn(),
       onSocialDialogOpen: jest.fn(),
       onNetworkError: jest.fn(),

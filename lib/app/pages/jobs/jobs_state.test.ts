@@ -133,6 +133,46 @@ describe('JobsState paging', () => {
     expect(sent[2]).toMatchObject({ skip: 60 });
   });
 
+  it.each<[string, (state: JobsState) => void | Promise<void>]>([
+    ['a pull to refresh', (state) => state._onRefresh()],
+    ['the same category picked again', (state) => state.onCategorySelect('')],
+    ['a search cleared', (state) => state.onSearchClear('nurse')],
+  ])(
+    'pages on in a list of the same height that replaced the old one by %s, from its top',
+    async (_, replace) => {
+      const sent = fakeJobsService();
+      const state = started();
+      await answer(sent[0], page(90, 0, 30));
+      atEnd(state);
+      await answer(sent[1], 'Network Error');
+
+      await replace(state);
+      expect(state.isAtTop()).toBe(true); // the new list is drawn from its top
+      await answer(sent[2], page(90, 0, 30));
+      expect(state.isAtTop()).toBe(true);
+      atEnd(state); // exactly where the old list's end was
+      expect(sent).toHaveLength(4);
+      expect(sent[3]).toMatchObject({ skip: 30 });
+    },
+  );
+
+  it('drops the rows of a later page that the list already holds, and still pages on by 30', async () => {
+    const sent = fakeJobsService();
+    const state = started();
+    await answer(sent[0], page(62, 0, 30));
+    atEnd(state);
+    // Two jobs arrived at the service meanwhile: the second page starts two rows earlier.
+    await answer(sent[1], page(62, 28, 30));
+    expect(state.jobs.map((job) => job.id)).toEqual(Array.from({ length: 58 }, (_, i) => `job${i}`));
+    expect(state.skip).toBe(60);
+
+    state.onScroll(4000, 4844, 844);
+    await answer(sent[2], page(62, 58, 2));
+    expect(state.jobs).toHaveLength(60);
+    state.onScroll(6000, 6844, 844);
+    expect(sent).toHaveLength(3); // every offset the service counts has been asked for
+  });
+
   it('shows "Network Error" for a failed first page and asks for the same page again', async () => {
     const sent = fakeJobsService();
     const state = started();

@@ -1,15 +1,16 @@
 import { Texts } from '../../config/texts';
 import type { FilterResult } from '../../models/filter_result';
 import { Jobs, type Job } from '../../models/job';
-import { objectOf } from '../../models/json';
 import { platform, type Position, type Subscription } from '../../platform';
 import { SocialDialog } from '../../shared/component/SocialDialog';
 import { StateObject } from '../../state/state_object';
-import { APIUtils } from '../../utils/api_utils';
+import { replyObject } from '../../utils/api_utils';
 import { debugLog } from '../../utils/debug_log';
 import { FrameKey } from '../../utils/frame_key';
-import { isReply } from '../../utils/network_utils';
+import { getJobsTakingAhead, jobsPageSize } from '../../utils/jobs_page_ahead';
 import { Utils } from '../../utils/util';
+import type { Bookmark } from './bookmark';
+import { ListPaging } from './list_paging';
 
 export interface JobsScreenProps {
   /** Title for the top bar; "All Jobs" when absent. */
@@ -26,15 +27,15 @@ export interface JobsScreenProps {
 export const allJobTypes = '"full_time","part_time","contract","other","internship"';
 
 /** The page size. */
-const pageSize = 30;
+const pageSize = jobsPageSize;
 
-/** How close to the end of the list counts as its end: scroll offsets are fractional on the web. */
-const endTolerance = 1;
-
-/** The list's scroll position as the last scroll event reported it. */
-export interface ScrollPosition {
-  offset: number;
-  maxScrollExtent: number;
+/**
+ * The list with the page's rows after it, less those it already holds. Pages are cut by offset, newest
+ * first, so jobs that arrive at the service between two pages push rows of the first into the next.
+ */
+function appendNew(jobs: Job[], page: Job[]): Job[] {
+  const held = new Set(jobs.map((job) => job.id));
+  return [...jobs, ...page.filter((job) => job.id === undefined || !held.has(job.id))];
 }
 
 /**
@@ -48,7 +49,8 @@ export class JobsState extends StateObject {
   isLoading = false;
   isLoadingMore = false;
   title: string = Texts.allJobs;
-  readonly scrollController: ScrollPosition = { offset: 0, maxScrollExtent: 0 };
+  /** The shown list's scroll position and pages; made afresh with every first page. */
+  paging = new ListPaging();
   readonly limit = pageSize;
   skip = 0;
   totalCount = 0;
@@ -61,16 +63,13 @@ export class JobsState extends StateObject {
   currentLocation: Position | undefined;
   readonly location = platform.location;
 
-  /** Counts the queries; a reply that belongs to an older one is dropped. */
-  private query = 0;
-  /** The query whose page is on its way, if any. */
-  private pageInFlight: number | undefined;
-  /**
-   * The list's scroll extent when the last page that brought rows was asked for. A scroll report that still
-   * carries it was sent before those rows were drawn: that end is no longer the list's end.
-   */
-  private pagedAtExtent: number | undefined;
   private locationSubscription: Subscription | undefined;
+  /**
+   * What the user saved or removed from the cards, by job id, for as long as the screen lives. The list
+   * makes a card afresh whenever a job scrolls back into view; the card starts from this, since the job
+   * record (which stays as it came) knows nothing of it.
+   */
+  private readonly bookmarks = new Map<string, Bookmark>();
 
   constructor(readonly widget: JobsScreenProps) {
     super();
@@ -95,23 +94,25 @@ export class JobsState extends StateObject {
   protected dispose(): void {
     this.locationSubscription?.remove();
     this.locationSubscription = undefined;
-    this.pageInFlight = undefined;
   }
 
   loadData = async (): Promise<void> => {
-    if (this.totalCount !== 0 && this.jobs.length >= this.totalCount) return;
-    if (this.pageInFlight === this.query) return;
-    const query = this.query;
-    const askedAtExtent = this.scrollController.maxScrollExtent;
-    this.pageInFlight = query;
+    // Every matching job has been asked for. (Counted by offset: the list may hold fewer rows than the
+    // service counts, when it dropped repeated ones.)
+    if (this.totalCount !== 0 && this.skip >= this.totalCount) return;
+    // A first page starts a new list, drawn afresh at its top; the page on its way for the old one no
+    // longer counts.
+    if (this.skip === 0) this.paging = new ListPaging();
+    const paging = this.paging;
+    if (!paging.startPage()) return;
     this.setState(() => {
       this.isLoading = true;
       // A first page that replaces a later one still on its way is a first page: the loading view shows.
       this.isLoadingMore = this.skip > 0;
     });
-    const page = await this.getJobs();
-    if (query !== this.query || !this.mounted) return;
-    this.pageInFlight = undefined;
+    const page = await this.getJobs(paging);
+    if (paging !== this.paging || !this.mounted) return;
+    paging.endPage(page !== undefined && page.jobs.length > 0);
     if (page === undefined) {
       this.setState(() => {
         this.isLoading = false;
@@ -120,9 +121,8 @@ export class JobsState extends StateObject {
       });
       return;
     }
-    if (page.jobs.length > 0) this.pagedAtExtent = askedAtExtent;
     this.setState(() => {
-      this.jobs = this.skip === 0 ? page.jobs : [...this.jobs, ...page.jobs];
+      this.jobs = this.skip === 0 ? page.jobs : appendNew(this.jobs, page.jobs);
       this.hasJobs = this.jobs.length > 0;
       this.isLoading = false;
       this.isLoadingMore = false;
@@ -131,10 +131,13 @@ export class JobsState extends StateObject {
     });
   };
 
-  /** Sends the jobs request for the next page. Yields undefined on failure and for a superseded query. */
-  async getJobs(): Promise<Jobs | undefined> {
-    const query = this.query;
-    const result = await APIUtils.getJobs(
+  /**
+   * Sends the jobs request for the next page of the list that `paging` belongs to. Yields undefined on
+   * failure and once that list has been replaced.
+   */
+  async getJobs(paging = this.paging): Promise<Jobs | undefined> {
+    // The splash screen may have asked for the first page already: its reply is taken, not asked again.
+    const result = await getJobsTakingAhead(
       this.skip,
       this.limit,
       this.categoryId,
@@ -142,8 +145,8 @@ export class JobsState extends StateObject {
       this.searchText,
       this.type,
     );
-    if (query !== this.query) return undefined;
-    const data = isReply(result) ? objectOf(result.data) : undefined;
+    if (paging !== this.paging) return undefined;
+    const data = replyObject(result);
     // A reply without its list of rows is no page: taking it as an empty one would skip a page.
     if (data === undefined || !Array.isArray(data.rows)) {
       Utils.showSnackBar(this.frameKey, Texts.networkError);
@@ -160,30 +163,20 @@ export class JobsState extends StateObject {
 
   /** Every scroll event: the next page once the list is at its very end. */
   _scrollListener = (): void => {
-    const { offset, maxScrollExtent } = this.scrollController;
-    if (offset < maxScrollExtent - endTolerance || maxScrollExtent === this.pagedAtExtent) return;
-    void this.loadData();
+    if (this.paging.wantsNextPage) void this.loadData();
   };
 
   /** The list reports its scroll position. */
   onScroll = (offset: number, contentHeight: number, viewportHeight: number): void => {
-    this.scrollController.offset = offset;
-    this.scrollController.maxScrollExtent = Math.max(0, contentHeight - viewportHeight);
+    this.paging.update(offset, contentHeight, viewportHeight);
     this._scrollListener();
   };
 
   /** Whether the list is at its top, where a pull refreshes it. */
-  isAtTop = (): boolean => this.scrollController.offset <= 0;
+  isAtTop = (): boolean => this.paging.isAtTop();
 
-  /** Starts the next query: the page of the one before no longer counts. */
-  private supersede(): void {
-    this.query++;
-    this.pageInFlight = undefined;
-    this.pagedAtExtent = undefined;
-  }
-
+  /** A new query from its first page; `loadData` then starts its list afresh. */
   private reload(fields: () => void, resetCount = true): void {
-    this.supersede();
     this.setState(() => {
       fields();
       this.skip = 0;
@@ -273,6 +266,14 @@ export class JobsState extends StateObject {
       onLoginFail: () => Utils.showSnackBar(this.frameKey, Texts.couldntSignin),
     });
     if (pushToken !== undefined && this.mounted) this.widget.onLogin();
+  };
+
+  /** What the user did with a job's bookmark in this list, if anything. */
+  bookmarkOf = (job: Job): Bookmark | undefined =>
+    job.id === undefined ? undefined : this.bookmarks.get(job.id);
+
+  onBookmarked = (jobId: string, bookmark: Bookmark): void => {
+    this.bookmarks.set(jobId, bookmark);
   };
 
   onBookmarkFail = (message: string): void => {

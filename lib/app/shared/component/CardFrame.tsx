@@ -34,13 +34,13 @@ export function CardFrame({ children, style, onPress }: CardFrameProps) {
   );
 }
 
-CardFrame.radius = 25;
+const radius = 25;
 
 const styles = StyleSheet.create({
   frame: {
-    borderTopLeftRadius: CardFrame.radius,
-    borderBottomLeftRadius: CardFrame.radius,
-    borderBottomRightRadius: CardFrame.radius,
+    borderTopLeftRadius: radius,
+    borderBottomLeftRadius: radius,
+    borderBottomRightRadius: radius,
     borderTopRightRadius: 0,
   },
 });

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 import { useAppTheme } from '../../config/appearance';
 import { AppTheme } from '../../config/theme';
 import { Texts } from '../../config/texts';
-import { useStateObject } from '../../state/use_state_object';
+import { useStateObject, useWidget } from '../../state/use_state_object';
 import { CategoryDropDownState, OrganizationDropDownState, type DropDownState } from './drop_down_state';
 import type { SelectItem } from './SelectDialog';
 import { Spinner } from './Spinner';
@@ -40,7 +40,7 @@ interface CategoryDropDownProps {
 
 export function CategoryDropDown({ onSelect, selectedCatId }: CategoryDropDownProps) {
   const state = useStateObject(() => new CategoryDropDownState({ onSelect, selectedId: selectedCatId }));
-  state.didUpdateWidget({ onSelect, selectedId: selectedCatId });
+  useWidget(state, { onSelect, selectedId: selectedCatId });
   return <DropDownButton state={state} icon="list-alt" />;
 }
 
@@ -51,7 +51,7 @@ interface OrganizationDropDownProps {
 
 export function OrganizationDropDown({ onSelect, selectedOrgId }: OrganizationDropDownProps) {
   const state = useStateObject(() => new OrganizationDropDownState({ onSelect, selectedId: selectedOrgId }));
-  state.didUpdateWidget({ onSelect, selectedId: selectedOrgId });
+  useWidget(state, { onSelect, selectedId: selectedOrgId });
   return <DropDownButton state={state} icon="city" />;
 }
 

@@ -148,9 +148,15 @@ describe('CategoryDropDown and OrganizationDropDown', () => {
     const { onOrganization } = await renderBoth();
     await waitFor(() => expect(button('Organization: All')).toBeTruthy());
     await fireEvent.press(button('Organization: All'));
-    expect(screen.getAllByRole('button').map((row) => row.props.accessibilityLabel)).toEqual(
-      expect.arrayContaining(['All', 'United Nations', 'Nordlicht Systems Oy']),
-    );
+    // The dialog's rows are the buttons that say whether they are the current choice.
+    const rows = screen
+      .getAllByRole('button')
+      .filter((row) => row.props.accessibilityState?.selected !== undefined);
+    expect(rows.map((row) => row.props.accessibilityLabel)).toEqual([
+      'All',
+      'United Nations',
+      'Nordlicht Systems Oy',
+    ]);
     expect(screen.queryByRole('button', { name: '' })).toBeNull();
 
     await fireEvent.press(button('United Nations'));

@@ -5,17 +5,26 @@ import { useAppTheme } from '../../config/appearance';
 import { AppTheme } from '../../config/theme';
 import { Utils } from '../../utils/util';
 
-/** The shown label of a job type: the formatted code (an unknown code passes through), upper-cased. */
+/** The shown label of a job type: the formatted code; a code other than the five passes through as it is. */
 export function getJobTypeLabel(type: string | undefined): string {
-  return Utils.getFormatetdJobType(type ?? '').toUpperCase();
+  return Utils.getFormatetdJobType(type ?? '');
+}
+
+interface JobTypeChipProps {
+  type: string | undefined;
+  /** The detail view shows every label upper-cased, an unknown code too; the lists show it as it is. */
+  upperCase?: boolean;
 }
 
 /** The job type's label in white on a small primary-coloured chip. */
-export const JobTypeChip = memo(function JobTypeChip({ type }: { type: string | undefined }) {
+export const JobTypeChip = memo(function JobTypeChip({ type, upperCase = false }: JobTypeChipProps) {
   const theme = useAppTheme();
+  const label = getJobTypeLabel(type);
   return (
     <View style={[styles.chip, { backgroundColor: theme.primary }]}>
-      <Text style={[styles.label, { color: theme.onPrimary }]}>{getJobTypeLabel(type)}</Text>
+      <Text style={[styles.label, { color: theme.onPrimary }]}>
+        {upperCase ? label.toUpperCase() : label}
+      </Text>
     </View>
   );
 });

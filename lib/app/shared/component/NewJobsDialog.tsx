@@ -2,7 +2,7 @@ import { Button, Dialog, Text } from 'react-native-paper';
 
 import { Texts } from '../../config/texts';
 import { DialogHost } from './dialog_host';
-import { openAllJobs } from './jobs_list';
+import { openAllJobs } from './jobs_navigation';
 
 /**
  * Tells of a push message in the app. "VIEW" opens all jobs on top and leaves this dialog underneath, so it

@@ -1,9 +1,9 @@
 import { FlashList, type ListRenderItem } from '@shopify/flash-list';
-import { useCallback, type ReactElement } from 'react';
+import { useCallback, useState, type ReactElement } from 'react';
 import { StyleSheet, type RefreshControlProps } from 'react-native';
 
 import { ListRefresh } from './ListRefresh';
-import { useScrollTop } from './use_scroll_top';
+import { ScrollPosition } from './scroll_position';
 
 interface RefreshableListProps<T> {
   data: readonly T[];
@@ -14,24 +14,25 @@ interface RefreshableListProps<T> {
 
 /** A virtualized list with a scroll bar that a pull at its top refreshes. */
 export function RefreshableList<T>({ data, renderItem, keyExtractor, onRefresh }: RefreshableListProps<T>) {
-  const { onScroll, isAtTop } = useScrollTop();
+  // Followed so that a pull-to-refresh starts only at the list's top.
+  const [position] = useState(() => new ScrollPosition());
   const list = useCallback(
     (refreshControl: ReactElement<RefreshControlProps> | undefined) => (
       <FlashList
         data={data}
         renderItem={renderItem}
         keyExtractor={keyExtractor}
-        onScroll={onScroll}
+        onScroll={position.onScrollEvent}
         scrollEventThrottle={16}
         showsVerticalScrollIndicator
         refreshControl={refreshControl}
         contentContainerStyle={styles.list}
       />
     ),
-    [data, renderItem, keyExtractor, onScroll],
+    [data, renderItem, keyExtractor, position],
   );
   return (
-    <ListRefresh onRefresh={onRefresh} isAtTop={isAtTop}>
+    <ListRefresh onRefresh={onRefresh} isAtTop={position.isAtTop}>
       {list}
     </ListRefresh>
   );

@@ -1,8 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { renderWithApp, withApp } from '../../testing/render';
-import { CardFrame } from './CardFrame';
 import { TopAppBar } from './TopAppBar';
 import { TopAppBarState, type TopAppBarProps } from './top_app_bar_state';
 
@@ -119,6 +118,19 @@ describe('TopAppBar', () => {
     expect(field().props.value).toBe('');
   });
 
+  it('reports to the callbacks of its latest redraw', async () => {
+    const first = callbacks();
+    const latest = callbacks();
+    const { rerender } = await renderWithApp(<TopAppBar title="Jobs" appBarHeight={105} {...first} />);
+    await openSearch();
+    await rerender(withApp(<TopAppBar title="Jobs" appBarHeight={105} {...latest} />));
+    await fireEvent.changeText(field(), 'chef');
+    await act(async () => jest.advanceTimersByTime(500));
+    await fireEvent.press(screen.getByRole('button', { name: 'Clear search' }));
+    expect([latest.onSearch.mock.calls, latest.onClear.mock.calls]).toEqual([[['chef']], [['chef']]]);
+    expect(first.onSearch).not.toHaveBeenCalled();
+  });
+
   it('never searches for a screen that is gone', async () => {
     const props = callbacks();
     const { unmount } = await renderWithApp(<TopAppBar title="Jobs" appBarHeight={105} {...props} />);
@@ -129,31 +141,14 @@ describe('TopAppBar', () => {
     expect(props.onSearch).not.toHaveBeenCalled();
   });
 
-  it('asks its screen for the height it was given', () => {
-    expect(TopAppBar.preferredSize({ appBarHeight: 55 }).height).toBe(55);
-  });
-});
-
-describe('CardFrame', () => {
-  it('rounds three corners, squares the top-right one, and is a touch area but no button when tappable', async () => {
-    const onPress = jest.fn();
-    await renderWithApp(
-      <CardFrame onPress={onPress}>
-        <Text>Helsinki Hospital</Text>
-      </CardFrame>,
-    );
-    // The row's own named button goes inside; a frame that were a button too would nest controls.
-    expect(screen.queryByRole('button')).toBeNull();
-    let card = screen.getByText('Helsinki Hospital');
-    while (StyleSheet.flatten(card.props.style)?.borderTopRightRadius === undefined) card = card.parent!;
-    expect(card).toHaveStyle({
-      borderTopLeftRadius: 25,
-      borderBottomLeftRadius: 25,
-      borderBottomRightRadius: 25,
-      borderTopRightRadius: 0,
-      backgroundColor: '#FFFFFF',
-    });
-    await fireEvent.press(screen.getByText('Helsinki Hospital'));
-    expect(onPress).toHaveBeenCalledTimes(1);
+  it.each([
+    [105, true],
+    [55, false],
+  ])('is %i high, with the logo over the title only when there is room for it', async (height, logo) => {
+    await renderWithApp(<TopAppBar title="Jobs" appBarHeight={height} onSearch={jest.fn()} />);
+    let bar = screen.getByText('JOBS');
+    while (StyleSheet.flatten(bar.props.style)?.height !== height && bar.parent) bar = bar.parent;
+    expect(StyleSheet.flatten(bar.props.style)?.height).toBe(height);
+    expect(screen.root!.queryAll((node) => node.props.resizeMode === 'contain').length > 0).toBe(logo);
   });
 });

@@ -5,9 +5,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAppTheme, useLargeText } from '../../config/appearance';
 import { AppTheme } from '../../config/theme';
 import { Texts } from '../../config/texts';
-import { useStateObject } from '../../state/use_state_object';
+import { useStateObject, useWidget } from '../../state/use_state_object';
 import { FilterBar } from './FilterBar';
-import { TopAppBarState, type TopAppBarProps } from './top_app_bar_state';
+import { canSearch, TopAppBarState, type TopAppBarProps } from './top_app_bar_state';
 
 const logo = require('../../assets/tarvello_logo.png');
 
@@ -25,7 +25,7 @@ export type { TopAppBarProps };
  */
 export function TopAppBar(props: TopAppBarProps) {
   const state = useStateObject(() => new TopAppBarState(props));
-  state.didUpdateWidget(props);
+  useWidget(state, props);
   const { top } = useSafeAreaInsets();
   const height = TopAppBar.preferredSize(props).height;
   const theme = useAppTheme();
@@ -40,7 +40,11 @@ export function TopAppBar(props: TopAppBarProps) {
         { backgroundColor: state.isSearching ? theme.primary : theme.titleBar },
       ]}
     >
-      {state.isSearching ? <SearchBody state={state} /> : <TitleBody state={state} height={height} />}
+      {state.isSearching ? (
+        <SearchBody state={state} props={props} />
+      ) : (
+        <TitleBody state={state} props={props} height={height} />
+      )}
     </View>
   );
 }
@@ -51,11 +55,17 @@ TopAppBar.preferredSize = (props: Pick<TopAppBarProps, 'appBarHeight'>) => ({
   height: props.appBarHeight,
 });
 
-function TitleBody({ state, height }: { state: TopAppBarState; height: number }) {
+interface BodyProps {
+  state: TopAppBarState;
+  /** The bar's arguments of this redraw. */
+  props: TopAppBarProps;
+}
+
+function TitleBody({ state, props, height }: BodyProps & { height: number }) {
   const { width } = useWindowDimensions();
   const theme = useAppTheme();
   const large = useLargeText();
-  const { title, onRefresh } = state.widget;
+  const { title, onRefresh } = props;
   const logoSide = Math.min(200, Math.max(0, height - bodyHeight - 6));
   return (
     <>
@@ -80,15 +90,15 @@ function TitleBody({ state, height }: { state: TopAppBarState; height: number })
             {state.getTitle(title)}
           </Text>
         </View>
-        {state.canSearch && <BarButton icon="search" label={Texts.search} onPress={state.onSearchPressed} />}
+        {canSearch(props) && <BarButton icon="search" label={Texts.search} onPress={state.onSearchPressed} />}
         {onRefresh && <BarButton icon="sync-alt" label={Texts.refresh} onPress={onRefresh} />}
       </View>
     </>
   );
 }
 
-function SearchBody({ state }: { state: TopAppBarState }) {
-  const { onSearch, onCategorySelect, onOrganizationSelect, selectedCatId, selectedOrgId } = state.widget;
+function SearchBody({ state, props }: BodyProps) {
+  const { onSearch, onCategorySelect, onOrganizationSelect, selectedCatId, selectedOrgId } = props;
   const { filterBand } = useAppTheme();
   return (
     <View>

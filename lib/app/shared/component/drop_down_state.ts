@@ -2,8 +2,8 @@ import { Texts } from '../../config/texts';
 import { Categories, Category } from '../../models/category';
 import { Organization, Organizations } from '../../models/organization';
 import { StateObject } from '../../state/state_object';
-import { APIUtils } from '../../utils/api_utils';
-import { isReply, type Result } from '../../utils/network_utils';
+import { APIUtils, replyObject } from '../../utils/api_utils';
+import type { Result } from '../../utils/network_utils';
 import { SelectDialog, type SelectDialogType, type SelectItem } from './SelectDialog';
 
 export interface DropDownProps {
@@ -52,9 +52,7 @@ export const organizationKind: DropDownKind<Organization> = {
 
 /** The list under "rows"; a reply without one counts as a failed request. */
 function rowsOf(result: Result): unknown[] | undefined {
-  if (!isReply(result)) return undefined;
-  const data = result.data as { rows?: unknown } | null;
-  const rows = typeof data === 'object' && data !== null ? data.rows : undefined;
+  const rows = replyObject(result)?.rows;
   return Array.isArray(rows) ? rows : undefined;
 }
 
@@ -129,24 +127,10 @@ export class CategoryDropDownState extends DropDownState<Category> {
   constructor(widget: DropDownProps) {
     super(categoryKind, widget);
   }
-
-  get categories(): Category[] {
-    return this.items;
-  }
-
-  getCategories = () => this.getChoices();
-  loadCategories = () => this.load();
 }
 
 export class OrganizationDropDownState extends DropDownState<Organization> {
   constructor(widget: DropDownProps) {
     super(organizationKind, widget);
   }
-
-  get organizations(): Organization[] {
-    return this.items;
-  }
-
-  getOrganizations = () => this.getChoices();
-  loadOrganizations = () => this.load();
 }

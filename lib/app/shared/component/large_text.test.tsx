@@ -34,6 +34,8 @@ const views: [string, () => Promise<unknown>][] = [
           onCategoryFilter={jest.fn()}
           onSocialDialogOpen={jest.fn()}
           onNetworkError={jest.fn()}
+          bookmark={undefined}
+          onBookmarked={jest.fn()}
         />,
       ),
   ],

@@ -5,3 +5,12 @@
 export function removePageSplash(): void {
   document.getElementById('page-splash')?.remove();
 }
+
+/**
+ * When the page drew its own splash screen (ms since the epoch): the page's first paint, its splash being all
+ * it shows before the script runs. Undefined while the page has not painted yet.
+ */
+export function pageSplashPaintedAt(): number | undefined {
+  const paint = globalThis.performance?.getEntriesByName?.('first-contentful-paint')[0];
+  return paint === undefined ? undefined : performance.timeOrigin + paint.startTime;
+}

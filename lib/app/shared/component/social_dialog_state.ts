@@ -16,7 +16,7 @@ import { debugLog, registerSecret } from '../../utils/debug_log';
 import { isReply } from '../../utils/network_utils';
 import { SharedUtils } from '../../utils/shared_preference_util';
 import { DialogHost, type CloseDialog } from './dialog_host';
-import { openAllJobs, openJobsTitled } from './jobs_list';
+import { openAllJobs, openJobsTitled } from './jobs_navigation';
 import { showNewJobsDialog } from './NewJobsDialog';
 import { showNotificationAlert } from './NotificationAlert';
 import { jobTitleOf } from './push_message';

@@ -96,6 +96,28 @@ describe('_SplashScreenState', () => {
     expect(openHome).toHaveBeenCalledTimes(1);
   });
 
+  it.each([
+    ['the page drew its own splash 1 s before', -1000, 2000],
+    ['the page drew its own splash 5 s before', -5000, 0],
+    ['the page has not drawn yet', undefined, 3000],
+    ['the page splash is stamped later than now', 500, 3000],
+  ])('counts the pause from the first splash seen when %s', async (_case, paintedAgo, wait) => {
+    installTestPlatform();
+    const openHome = jest.fn();
+    const attachedAt = Date.now();
+    const paintedAt = paintedAgo === undefined ? undefined : attachedAt + paintedAgo;
+    const state = new _SplashScreenState(openHome, () => paintedAt);
+    state.attach();
+
+    // The store opens and a frame passes well within 100 ms of the pause's end.
+    if (wait > 0) {
+      await jest.advanceTimersByTimeAsync(wait - 1);
+      expect(state.phase).toBe('waitingForTimer');
+    }
+    await jest.advanceTimersByTimeAsync(100);
+    expect(openHome).toHaveBeenCalledTimes(1);
+  });
+
   it('drawn in strict mode, which attaches it twice, opens the home screen once', async () => {
     installTestPlatform();
     const openHome = jest.fn();

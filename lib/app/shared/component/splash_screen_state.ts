@@ -2,7 +2,9 @@ import { openPendingDeepLink } from '../../navigation/deep_link';
 import { markAppStarted } from '../../navigation/linking';
 import { Navigator } from '../../navigation/navigator';
 import { StateObject } from '../../state/state_object';
+import { askJobsPageAhead } from '../../utils/jobs_page_ahead';
 import { SharedUtils } from '../../utils/shared_preference_util';
+import { pageSplashPaintedAt } from './page_splash';
 
 export const splashDurationMs = 3000;
 
@@ -20,10 +22,15 @@ export class _SplashScreenState extends StateObject {
   /** When the splash screen first showed: the pause counts from then, however often it is re-attached. */
   private shownAt: number | undefined;
 
+  /**
+   * `splashPaintedAt` tells when a splash screen drawn before this one (the web page's own, while the script
+   * downloads) first showed: the user has seen the splash since then, so the pause counts from then.
+   */
   constructor(
     private readonly openHome: () => void = () => {
       void Navigator.push('Home', {});
     },
+    private readonly splashPaintedAt: () => number | undefined = pageSplashPaintedAt,
   ) {
     super();
   }
@@ -32,7 +39,7 @@ export class _SplashScreenState extends StateObject {
     // Once the pause is over, coming back to the splash screen does not open the home screen again.
     if (this.phase !== 'waitingForTimer') return;
     // Detached and attached again before the pause ended (Fast Refresh, strict mode): wait out the rest.
-    this.shownAt ??= Date.now();
+    this.shownAt ??= Math.min(Date.now(), this.splashPaintedAt() ?? Infinity);
     const remaining = Math.max(0, this.shownAt + splashDurationMs - Date.now());
     this.timer = setTimeout(() => void this.navigateToHome(), remaining);
   }
@@ -52,6 +59,8 @@ export class _SplashScreenState extends StateObject {
     this.phase = 'waitingForStore';
     try {
       await SharedUtils.getStorage();
+      // The home screen's first page is asked for now, while the splash still shows.
+      askJobsPageAhead();
     } catch {
       // Without the store there is no home screen to show: the splash screen stays on its spinner.
       return;

@@ -54,7 +54,8 @@ describe('Dialogs.confirm', () => {
 
   it('closes with no answer, not false, on the system back action', async () => {
     // The phone's back button, as the platform hands it to the listeners of the moment.
-    const listeners: (() => boolean | null | undefined)[] = [];
+    type BackListener = Parameters<typeof BackHandler.addEventListener>[1];
+    const listeners: BackListener[] = [];
     const addListener = jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, listener) => {
       listeners.push(listener);
       return { remove: () => listeners.splice(listeners.indexOf(listener), 1) };
@@ -62,7 +63,7 @@ describe('Dialogs.confirm', () => {
     try {
       const { answer } = await ask();
       expect(listeners.length).toBeGreaterThan(0);
-      await act(async () => void listeners.at(-1)!());
+      await act(async () => void listeners.at(-1)!({ type: 'hardwareBackPress', timeStamp: Date.now() }));
       expect(await peek(answer)).toBeUndefined();
       expect(screen.queryByText('Remove Saved Job?')).toBeNull();
     } finally {

@@ -28,6 +28,14 @@ export interface TopAppBarProps {
   selectedOrgId?: string;
 }
 
+/**
+ * Whether the bar offers search mode at all. The back arrow that leads out of it sits in the search field,
+ * so a bar without `onSearch` would turn into a band with no way back: it gets no search button.
+ */
+export function canSearch(props: TopAppBarProps): boolean {
+  return props.onSearch !== undefined;
+}
+
 /** The bar's two modes and its search text, with the pause before a search is reported. */
 export class TopAppBarState extends StateObject {
   isSearching = false;
@@ -39,7 +47,7 @@ export class TopAppBarState extends StateObject {
     super();
   }
 
-  /** The screen redraws the bar with new arguments (callbacks, selected ids); mode and text stay. */
+  /** The arguments of the bar's latest redraw (callbacks, selected ids); mode and text stay. */
   didUpdateWidget(widget: TopAppBarProps): void {
     this.widget = widget;
   }
@@ -48,14 +56,6 @@ export class TopAppBarState extends StateObject {
     const characters = Array.from(text ?? '');
     if (characters.length > titleLimit) return `${characters.slice(0, titleLimit).join('').toUpperCase()}...`;
     return characters.join('').toUpperCase();
-  }
-
-  /**
-   * Whether the bar offers search mode at all. The back arrow that leads out of it sits in the search
-   * field, so a bar without `onSearch` would turn into a band with no way back: it gets no search button.
-   */
-  get canSearch(): boolean {
-    return this.widget.onSearch !== undefined;
   }
 
   /** The search button: switches the mode and starts with an empty field. */

@@ -1,0 +1,36 @@
+import { ScrollPosition } from '../../shared/component/scroll_position';
+
+/**
+ * The paging of one jobs list: where the user has scrolled it, and the pages asked for it. Every first page
+ * starts a record of its own, so nothing of the list it replaces (its position, its extent, its page on the
+ * way) holds the new list back.
+ */
+export class ListPaging extends ScrollPosition {
+  /** A page of this list is on its way. */
+  pageInFlight = false;
+  /**
+   * The list's scroll extent when the last page that brought rows was asked for. A scroll report that still
+   * carries it was sent before those rows were drawn: that end is no longer the list's end.
+   */
+  private pagedAtExtent: number | undefined;
+  private askedAtExtent = 0;
+
+  /** The user stands at the list's end, and it is not an end that a page has already moved on. */
+  get wantsNextPage(): boolean {
+    return this.isAtEnd && this.maxScrollExtent !== this.pagedAtExtent;
+  }
+
+  /** A page is asked for; false when one is already on its way. */
+  startPage(): boolean {
+    if (this.pageInFlight) return false;
+    this.pageInFlight = true;
+    this.askedAtExtent = this.maxScrollExtent;
+    return true;
+  }
+
+  /** The page has come, or failed. */
+  endPage(broughtRows: boolean): void {
+    this.pageInFlight = false;
+    if (broughtRows) this.pagedAtExtent = this.askedAtExtent;
+  }
+}

@@ -1,0 +1,38 @@
+import { APIUtils } from './api_utils';
+import type { Result } from './network_utils';
+
+/** The arguments of a jobs request, as `APIUtils.getJobs` takes them. */
+export type JobsRequest = Parameters<typeof APIUtils.getJobs>;
+
+/** Jobs come 30 a page. */
+export const jobsPageSize = 30;
+
+/** The first jobs page of the home screen the splash screen opens: all jobs, no filter. */
+export const homeFirstPage: JobsRequest = [0, jobsPageSize, '', '', '', ''];
+
+let ahead: { key: string; reply: Promise<Result> } | undefined;
+const keyOf = (request: JobsRequest) => JSON.stringify(request);
+
+/**
+ * Sends the home screen's first jobs request ahead of the screen (once the preferences store is open, so
+ * that it carries the stored token), while the screen is still being made: the jobs list then takes its
+ * reply instead of sending the same request again.
+ */
+export function askJobsPageAhead(request: JobsRequest = homeFirstPage): void {
+  ahead = { key: keyOf(request), reply: APIUtils.getJobs(...request) };
+}
+
+/**
+ * The reply to a jobs request: the one asked ahead when it is the same request (it is handed out once), else
+ * a request sent now. A request asked ahead that the first jobs request does not match is dropped.
+ */
+export function getJobsTakingAhead(...request: JobsRequest): Promise<Result> {
+  const taken = ahead;
+  ahead = undefined;
+  return taken !== undefined && taken.key === keyOf(request) ? taken.reply : APIUtils.getJobs(...request);
+}
+
+/** Forgets a request asked ahead (tests only). */
+export function resetJobsPageAheadForTests(): void {
+  ahead = undefined;
+}
