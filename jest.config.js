@@ -20,6 +20,9 @@ module.exports = {
       preset: 'jest-expo',
       testEnvironment: 'node',
       roots: ['<rootDir>/server'],
+      // One throwaway PostgreSQL cluster for every service test that runs on both engines.
+      globalSetup: '<rootDir>/server/jest/postgres_setup.ts',
+      globalTeardown: '<rootDir>/server/jest/postgres_teardown.ts',
       moduleNameMapper,
     },
     {

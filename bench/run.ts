@@ -69,7 +69,7 @@ function serviceFilter(scenario: Scenario) {
 }
 
 /** The same page without the index: every word LIKE-matched in title, description or organization. */
-function likeQuery(caller: Caller, scenario: Scenario) {
+async function likeQuery(caller: Caller, scenario: Scenario) {
   const parts: string[] = [];
   const params: unknown[] = [];
   if (scenario.categoryId) {
@@ -85,13 +85,11 @@ function likeQuery(caller: Caller, scenario: Scenario) {
     params.push(`%${word}%`, `%${word}%`, `%${word}%`);
   }
   const from = `FROM jobs j LEFT JOIN organizations o ON o.id = j.organization_id ${parts.length ? `WHERE ${parts.join(' AND ')}` : ''}`;
-  const rows = caller.db
-    .prepare(`SELECT j.* ${from} ORDER BY j.scraped_at DESC, j.title ASC, j.id ASC LIMIT 30 OFFSET ?`)
-    .all(...params, scenario.skip);
-  const count = caller.db
-    .prepare(`SELECT count(*) ${from}`)
-    .pluck()
-    .get(...params);
+  const rows = await caller.db.all(
+    `SELECT j.* ${from} ORDER BY j.scraped_at DESC, j.title ASC, j.id ASC LIMIT 30 OFFSET ?`,
+    [...params, scenario.skip],
+  );
+  const count = await caller.db.value(`SELECT count(*) ${from}`, params);
   return { rows, count };
 }
 
@@ -106,6 +104,8 @@ async function main(): Promise<void> {
     const app = await buildServer({
       ...settings,
       dbPath,
+      // These figures are SQLite's; bench/engines.ts puts both engines side by side.
+      databaseUrl: undefined,
       seedJobs: JOBS,
       devMode: false,
       adminKey: undefined,
@@ -124,7 +124,7 @@ async function main(): Promise<void> {
         MODELS.Job,
         parseQuery({ where: { search: words.join(' ') } }, MODELS.Job, settings).where,
       );
-    const engineerCount = searchedCount(['engineer']);
+    const engineerCount = await searchedCount(['engineer']);
     const searchedDeep = Math.min(Math.max(0, engineerCount - 30), settings.maxSkip);
     const scenarios: Scenario[] = [
       {
@@ -160,7 +160,10 @@ async function main(): Promise<void> {
       const filter = serviceFilter(scenario);
       const indexed = await measure(() => {
         const query = parseQuery(filter, MODELS.Job, settings);
-        return [findReplies(caller, MODELS.Job, query), countRows(caller, MODELS.Job, query.where)];
+        return Promise.all([
+          findReplies(caller, MODELS.Job, query),
+          countRows(caller, MODELS.Job, query.where),
+        ]);
       });
       results.get(scenario)!.unshift(['index, query layer', indexed]);
       results.get(scenario)!.push(['plain LIKE scan', await measure(() => likeQuery(caller, scenario))]);

@@ -6,10 +6,7 @@ import { googleVerifier, type IdentityVerifier } from './auth/google';
 import { clientErrorHandler, frameworkErrors } from './client_errors';
 import { GOOGLE_TOKENINFO_DEFAULT, GOOGLE_USERINFO_DEFAULT, loadSettings, type Settings } from './config';
 import { isEmpty, seedDatabase } from './data/seed';
-import { isFilePath, openDatabase } from './db/open';
-import { ReadPool } from './db/read_pool';
-import { readThreads } from './db/read_threads';
-import { InlineReader, type Reader } from './db/readers';
+import { openReader, openSql } from './db/open';
 import { registerDevOAuth } from './dev/oauth';
 import { DEV_PHONE_CLIENT_ID, DEV_WEB_CLIENT_ID } from './dev/oidc_provider';
 import { registerDevPush } from './dev/push_routes';
@@ -50,13 +47,14 @@ function listeningAddress(app: FastifyInstance): string {
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
   const { seed = true, pushSender, verifyIdentity, ...overrides } = options;
   const settings: Settings = { ...loadSettings(), ...overrides };
-  const db = openDatabase(settings.dbPath);
-  if (seed && isEmpty(db)) {
-    seedDatabase(db, {
+  const db = await openSql(settings);
+  if (seed && (await isEmpty(db))) {
+    const options = {
       jobs: settings.seedJobs,
       baseDate: settings.seedBaseDate,
       randomSeed: settings.seedRandom,
-    });
+    };
+    await seedDatabase(db, options, true);
   }
 
   const { trustProxy } = settings;
@@ -88,15 +86,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const userinfoUrl = () =>
     settings.googleUserinfoUrl ??
     (settings.devMode ? `${baseUrl()}/dev/oauth/userinfo` : GOOGLE_USERINFO_DEFAULT);
-  // A memory database exists only on this connection, so its reads stay on the main thread.
-  const reads: Reader =
-    isFilePath(settings.dbPath) && settings.readWorkers > 0
-      ? new ReadPool({
-          size: settings.readWorkers,
-          timeoutMs: settings.queryTimeoutMs,
-          spawn: readThreads(settings.dbPath),
-        })
-      : new InlineReader(db);
+  const reads = openReader(db, settings);
   const tokeninfoUrl = () =>
     settings.googleTokeninfoUrl ??
     (settings.devMode ? `${baseUrl()}/dev/oauth/tokeninfo` : GOOGLE_TOKENINFO_DEFAULT);
@@ -183,7 +173,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   app.addHook('onClose', async () => {
     clearInterval(poll);
     await reads.close();
-    db.close();
+    await db.close();
   });
 
   await app.ready();

@@ -4,11 +4,12 @@ import { buildServer } from './app';
 import { loadSettings } from './config';
 import { clearCatalogue, seedDatabase } from './data/seed';
 import { addJobWithNotification } from './db/job_store';
-import { openDatabase } from './db/open';
+import { openSql } from './db/open';
 import { newJobFrom } from './routes/admin';
 
 const USAGE = `Usage: tsx server/src/cli.ts <command>
   serve                                   start the service (seeds an empty database first)
+  migrate                                 bring the database schema up to date, then stop
   seed [--jobs N]                         replace the catalogue with the deterministic seed
   add-job --category ID --title TEXT [--organization ID] [--type CODE]
                                           add a job; the running server notifies the category's subscribers
@@ -27,23 +28,35 @@ async function serve(): Promise<void> {
   process.once('SIGTERM', stop);
 }
 
-function seed(args: string[]): void {
+async function migrateOnly(): Promise<void> {
+  const settings = loadSettings();
+  const db = await openSql({ ...settings, migrateOnStart: true });
+  await db.close();
+  console.log(
+    `The schema of ${settings.databaseUrl ? 'the PostgreSQL database' : settings.dbPath} is up to date`,
+  );
+}
+
+async function seed(args: string[]): Promise<void> {
   const { values } = parseArgs({ args, options: { jobs: { type: 'string' } } });
   const settings = loadSettings(
     values.jobs === undefined ? process.env : { ...process.env, SEED_JOBS: values.jobs },
   );
-  const db = openDatabase(settings.dbPath);
-  clearCatalogue(db);
-  const { jobs } = seedDatabase(db, {
-    jobs: settings.seedJobs,
-    baseDate: settings.seedBaseDate,
-    randomSeed: settings.seedRandom,
-  });
-  db.close();
-  console.log(`Seeded ${jobs} jobs into ${settings.dbPath}`);
+  const db = await openSql(settings);
+  try {
+    await clearCatalogue(db);
+    const { jobs } = await seedDatabase(db, {
+      jobs: settings.seedJobs,
+      baseDate: settings.seedBaseDate,
+      randomSeed: settings.seedRandom,
+    });
+    console.log(`Seeded ${jobs} jobs into ${settings.databaseUrl ? 'PostgreSQL' : settings.dbPath}`);
+  } finally {
+    await db.close();
+  }
 }
 
-function addJob(args: string[]): void {
+async function addJob(args: string[]): Promise<void> {
   const { values } = parseArgs({
     args,
     options: {
@@ -53,20 +66,20 @@ function addJob(args: string[]): void {
       type: { type: 'string' },
     },
   });
-  const db = openDatabase(loadSettings().dbPath);
+  const db = await openSql(loadSettings());
   try {
-    const job = newJobFrom(db, {
+    const job = await newJobFrom(db, {
       category_id: values.category,
       title: values.title,
       organization_id: values.organization,
       type: values.type,
     });
-    const id = addJobWithNotification(db, job);
+    const id = await addJobWithNotification(db, job);
     console.log(
       `Added job ${id}; subscribers of category ${values.category} are notified by the running server`,
     );
   } finally {
-    db.close();
+    await db.close();
   }
 }
 
@@ -90,6 +103,8 @@ async function main(argv: string[]): Promise<void> {
   switch (command) {
     case 'serve':
       return serve();
+    case 'migrate':
+      return migrateOnly();
     case 'seed':
       return seed(args);
     case 'add-job':

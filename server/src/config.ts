@@ -6,6 +6,12 @@ export interface Settings {
   host: string;
   /** SQLite file, or ":memory:" for a throwaway database. */
   dbPath: string;
+  /** A postgres:// address: the service keeps its data in PostgreSQL there instead of SQLite. */
+  databaseUrl?: string;
+  /** Connections each PostgreSQL pool of an instance (one for writes, one for reads) may open. */
+  dbPoolSize: number;
+  /** Whether an instance brings the schema up to date when it starts, or only checks it. */
+  migrateOnStart: boolean;
   /** Turns on the development identity provider and push channel. */
   devMode: boolean;
   /** Key for the admin routes; the routes are not registered without one. */
@@ -121,11 +127,22 @@ function resolveDbPath(raw: string | undefined): string {
   return path.resolve(REPO_ROOT, value);
 }
 
+function postgresUrl(env: Env): string | undefined {
+  const raw = text(env, 'DATABASE_URL');
+  if (raw !== undefined && !/^postgres(ql)?:\/\//.test(raw)) {
+    throw new Error('Setting DATABASE_URL must be a postgres:// address');
+  }
+  return raw;
+}
+
 export function loadSettings(env: Env = process.env): Settings {
   return {
     port: integer(env, 'PORT', 3000, 0, 65535),
     host: text(env, 'HOST') ?? '127.0.0.1',
     dbPath: resolveDbPath(text(env, 'DB_PATH')),
+    databaseUrl: postgresUrl(env),
+    dbPoolSize: integer(env, 'DB_POOL_SIZE', 10, 1, 1000),
+    migrateOnStart: text(env, 'MIGRATE_ON_START') !== '0',
     devMode: text(env, 'DEV_MODE') === '1',
     adminKey: text(env, 'ADMIN_KEY'),
     googleUserinfoUrl: text(env, 'GOOGLE_USERINFO_URL'),

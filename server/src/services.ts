@@ -1,10 +1,10 @@
-import type { Database } from 'better-sqlite3';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import type { IdentityVerifier } from './auth/google';
 import { userForAuthorization } from './auth/tokens';
 import type { Settings } from './config';
 import type { Reader } from './db/readers';
+import type { Sql } from './db/sql';
 import { forbidden, notFound, unauthorized } from './errors';
 import type { DevPushChannel } from './push/dev_channel';
 import type { PushSender } from './push/sender';
@@ -12,7 +12,8 @@ import type { Caller } from './query/execute';
 
 /** What the routes share: the database, the settings and the outside channels. */
 export interface Services {
-  db: Database;
+  /** SQLite or PostgreSQL, whichever the settings chose. */
+  db: Sql;
   /** Where catalogue and list reads run (off the main thread when the database is a file). */
   reads: Reader;
   settings: Settings;
@@ -23,8 +24,11 @@ export interface Services {
   baseUrl(): string;
 }
 
-export function callerOf(services: Services, request: FastifyRequest): Caller {
-  return { db: services.db, userId: userForAuthorization(services.db, request.headers.authorization) };
+export async function callerOf(services: Services, request: FastifyRequest): Promise<Caller> {
+  return {
+    db: services.db,
+    userId: await userForAuthorization(services.db, request.headers.authorization),
+  };
 }
 
 /** A record id from a path: unknown shapes name no record. */
@@ -34,8 +38,12 @@ export function pathId(raw: string): number {
 }
 
 /** The caller of a per-user route, who must be that user. */
-export function requireUser(services: Services, request: FastifyRequest, pathUserId: string): Caller {
-  const caller = callerOf(services, request);
+export async function requireUser(
+  services: Services,
+  request: FastifyRequest,
+  pathUserId: string,
+): Promise<Caller> {
+  const caller = await callerOf(services, request);
   if (caller.userId === null) throw unauthorized();
   if (String(caller.userId) !== pathUserId) throw forbidden();
   return caller;

@@ -1,9 +1,60 @@
 import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
 
 import type { FastifyInstance } from 'fastify';
+import pg from 'pg';
 
 import { buildServer, type ServerOptions } from './app';
 import { obtainDevAccessToken } from './dev/oauth_client';
+
+export type Engine = 'sqlite' | 'postgres';
+
+/** Why the PostgreSQL variants do not run here, or undefined when they do (see server/jest). */
+export const postgresSkipped = (): string | undefined => process.env.TEST_POSTGRES_SKIPPED;
+
+/**
+ * Declares the same tests once per engine. Without PostgreSQL on the machine its variant is declared
+ * skipped, with the reason in its name, so that the run says what did not run and why.
+ */
+export function describeEngines(name: string, body: (engine: Engine) => void): void {
+  describe(`${name} (SQLite)`, () => body('sqlite'));
+  const skipped = postgresSkipped();
+  if (skipped) describe.skip(`${name} (PostgreSQL skipped: ${skipped})`, () => body('postgres'));
+  else describe(`${name} (PostgreSQL)`, () => body('postgres'));
+}
+
+function clusterUrl(): string {
+  const url = process.env.TEST_DATABASE_URL;
+  if (!url) throw new Error('No PostgreSQL for the tests: TEST_DATABASE_URL is not set');
+  return url;
+}
+
+function databaseUrl(name: string): string {
+  const url = new URL(clusterUrl());
+  url.pathname = `/${name}`;
+  return url.toString();
+}
+
+async function onCluster(statement: string): Promise<void> {
+  const client = new pg.Client(clusterUrl());
+  await client.connect();
+  try {
+    await client.query(statement);
+  } finally {
+    await client.end();
+  }
+}
+
+let databases = 0;
+
+/** A new empty database on the test cluster, and how to drop it again. */
+export async function freshDatabase(): Promise<{ url: string; drop(): Promise<void> }> {
+  const name = `t_${process.pid}_${Date.now().toString(36)}_${++databases}`;
+  await onCluster(`CREATE DATABASE ${name}`);
+  return {
+    url: databaseUrl(name),
+    drop: () => onCluster(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`),
+  };
+}
 
 export interface RunningServer {
   app: FastifyInstance;
@@ -12,20 +63,35 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
-/** A real server on a free local port with a fresh in-memory database. */
-export async function startTestServer(options: ServerOptions = {}): Promise<RunningServer> {
+export interface TestServerOptions extends ServerOptions {
+  /** SQLite in memory (the default), or a fresh database on the test PostgreSQL cluster. */
+  engine?: Engine;
+}
+
+/** A real server on a free local port with a fresh database of its own. */
+export async function startTestServer(options: TestServerOptions = {}): Promise<RunningServer> {
+  const { engine = 'sqlite', ...serverOptions } = options;
+  const database = engine === 'postgres' && !serverOptions.databaseUrl ? await freshDatabase() : null;
   const app = await buildServer({
     dbPath: ':memory:',
+    databaseUrl: database?.url,
     devMode: true,
     logLevel: 'silent',
     outboxPollMs: 0,
     adminKey: undefined,
     googleUserinfoUrl: undefined,
     publicUrl: undefined,
-    ...options,
+    ...serverOptions,
   });
   const url = await app.listen({ host: '127.0.0.1', port: 0 });
-  return { app, url, close: () => app.close() };
+  return {
+    app,
+    url,
+    close: async () => {
+      await app.close();
+      await database?.drop();
+    },
+  };
 }
 
 export interface SignedIn {

@@ -1,6 +1,6 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 
-import type { Database } from 'better-sqlite3';
+import type { Sql } from '../db/sql';
 
 /** 32 random bytes, URL-safe: long enough that guessing is hopeless. */
 export function newToken(): string {
@@ -19,13 +19,13 @@ export function sameSecret(given: string, expected: string): boolean {
   return timingSafeEqual(a, b);
 }
 
-export function issueAccessToken(db: Database, userId: number): string {
+export async function issueAccessToken(db: Sql, userId: number): Promise<string> {
   const token = newToken();
-  db.prepare('INSERT INTO access_tokens (token_hash, user_id, created_at) VALUES (?, ?, ?)').run(
+  await db.run('INSERT INTO access_tokens (token_hash, user_id, created_at) VALUES (?, ?, ?)', [
     hashToken(token),
     userId,
     new Date().toISOString(),
-  );
+  ]);
   return token;
 }
 
@@ -33,13 +33,10 @@ export function issueAccessToken(db: Database, userId: number): string {
  * The user an "Authorization" header belongs to, or null. The header holds the raw
  * token; "Bearer <token>" is accepted too, and the client's literal "null" means none.
  */
-export function userForAuthorization(db: Database, header: string | undefined): number | null {
+export async function userForAuthorization(db: Sql, header: string | undefined): Promise<number | null> {
   if (!header) return null;
   const token = header.replace(/^Bearer\s+/i, '').trim();
   if (!token || token === 'null' || token.length > 512) return null;
-  const userId = db
-    .prepare('SELECT user_id FROM access_tokens WHERE token_hash = ?')
-    .pluck()
-    .get(hashToken(token));
+  const userId = await db.value('SELECT user_id FROM access_tokens WHERE token_hash = ?', [hashToken(token)]);
   return typeof userId === 'number' ? userId : null;
 }

@@ -1,23 +1,24 @@
 import { loadSettings } from '../config';
 import { openDatabase } from '../db/open';
+import { SqliteSql } from '../db/sqlite';
 import { FIXTURE_JOB_TITLES, seedDatabase } from './seed';
 
 const OPTIONS = { jobs: 400, baseDate: '2026-12-01T00:00:00.000Z', randomSeed: 7 };
 
-function seeded() {
+async function seeded() {
   const db = openDatabase(':memory:');
-  seedDatabase(db, OPTIONS);
+  await seedDatabase(new SqliteSql(db), OPTIONS);
   return db;
 }
 
 describe('seed', () => {
-  it('gives the same data on every run', () => {
-    const dump = () => seeded().prepare('SELECT * FROM jobs ORDER BY id').all();
-    expect(dump()).toEqual(dump());
+  it('gives the same data on every run', async () => {
+    const dump = async () => (await seeded()).prepare('SELECT * FROM jobs ORDER BY id').all();
+    expect(await dump()).toEqual(await dump());
   });
 
-  it('covers what the app must cope with', () => {
-    const db = seeded();
+  it('covers what the app must cope with', async () => {
+    const db = await seeded();
     const texts = db.prepare('SELECT title, description FROM jobs').all() as {
       title: string;
       description: string;
@@ -47,8 +48,8 @@ describe('seed', () => {
     expect(absent('deadline')).toBeLessThan(OPTIONS.jobs / 2);
   });
 
-  it('has fixed jobs with hostile markup and one without organization and category', () => {
-    const db = seeded();
+  it('has fixed jobs with hostile markup and one without organization and category', async () => {
+    const db = await seeded();
     const byTitle = (title: string) =>
       db.prepare('SELECT * FROM jobs WHERE title = ?').get(title) as Record<string, unknown>;
     const links = byTitle(FIXTURE_JOB_TITLES.unsafeLinks);

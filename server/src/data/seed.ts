@@ -1,6 +1,5 @@
-import type { Database } from 'better-sqlite3';
-
-import { JobWriter, type NewJob } from '../db/job_store';
+import { addJobs, type NewJob } from '../db/job_store';
+import type { Sql } from '../db/sql';
 import {
   CATEGORIES,
   EMPTY_NAME_ORGANIZATIONS,
@@ -94,15 +93,18 @@ function slug(text: string): string {
     .replace(/[\s_-]+/g, '-');
 }
 
-function seedCategories(db: Database): void {
-  const insert = db.prepare('INSERT INTO categories (id, title, icon, icon_code) VALUES (?, ?, ?, ?)');
-  CATEGORIES.forEach((category, index) =>
-    insert.run(index + 1, category.title, category.icon ?? null, category.iconCode ?? null),
-  );
+async function seedCategories(db: Sql): Promise<void> {
+  for (const [index, category] of CATEGORIES.entries()) {
+    await db.run('INSERT INTO categories (id, title, icon, icon_code) VALUES (?, ?, ?, ?)', [
+      index + 1,
+      category.title,
+      category.icon ?? null,
+      category.iconCode ?? null,
+    ]);
+  }
 }
 
-function seedOrganizations(db: Database, random: Random): string[] {
-  const insert = db.prepare('INSERT INTO organizations (id, name) VALUES (?, ?)');
+async function seedOrganizations(db: Sql, random: Random): Promise<string[]> {
   const names: string[] = [];
   const used = new Set<string>(FIXED_ORGANIZATIONS);
   for (let id = 1; id <= ORGANIZATION_COUNT; id++) {
@@ -115,7 +117,7 @@ function seedOrganizations(db: Database, random: Random): string[] {
       } while (used.has(name));
       used.add(name);
     }
-    insert.run(id, name);
+    await db.run('INSERT INTO organizations (id, name) VALUES (?, ?)', [id, name]);
     names.push(name);
   }
   return names;
@@ -189,30 +191,49 @@ function fixedSampleJobs(base: number): NewJob[] {
   ];
 }
 
-/** Fills an empty database with the same deterministic catalogue every time. */
-export function seedDatabase(db: Database, options: SeedOptions): { jobs: number } {
+/** Jobs written at once: few round trips to PostgreSQL, little memory for a million jobs. */
+const SEED_BATCH = 2000;
+
+/**
+ * Fills an empty database with the same deterministic catalogue every time. With `onlyIfEmpty` a database
+ * that holds a catalogue already is left as it is: instances that start together over one new database
+ * take turns (the transaction holds the catalogue's lock), and only the first one seeds.
+ */
+export async function seedDatabase(
+  sql: Sql,
+  options: SeedOptions,
+  onlyIfEmpty = false,
+): Promise<{ jobs: number }> {
   const random = new Random(options.randomSeed);
   const base = Date.parse(options.baseDate);
-  const writer = new JobWriter(db);
   let created = 0;
-  db.transaction(() => {
-    seedCategories(db);
-    const organizationNames = seedOrganizations(db, random);
-    const addJob = (job: NewJob) => {
-      const id = writer.add(job, organizationNames[(job.organizationId ?? 0) - 1] ?? '');
+  await sql.transaction(async (db) => {
+    if (db.dialect.lockCatalogue) await db.exec(db.dialect.lockCatalogue);
+    if (onlyIfEmpty && !(await isEmpty(db))) return;
+    await seedCategories(db);
+    const organizationNames = await seedOrganizations(db, random);
+    let batch: { job: NewJob; organizationName: string }[] = [];
+    const flush = async () => {
+      await addJobs(db, batch);
+      batch = [];
+    };
+    const addJob = async (job: NewJob) => {
+      batch.push({ job, organizationName: organizationNames[(job.organizationId ?? 0) - 1] ?? '' });
       created++;
-      return id;
+      if (batch.length >= SEED_BATCH) await flush();
     };
     // Ids follow insertion order in the emptied tables, so a job's links can name its id up front.
     for (const fixture of fixtureJobs(base).slice(0, options.jobs)) {
       const nextId = created + 1;
-      addJob({
+      await addJob({
         ...fixture,
         description: description(random, fixture.title, nextId),
         url: `${SOURCES[0]}/${nextId}-${slug(fixture.title)}`,
       });
     }
-    for (const sample of fixedSampleJobs(base).slice(0, Math.max(0, options.jobs - created))) addJob(sample);
+    for (const sample of fixedSampleJobs(base).slice(0, Math.max(0, options.jobs - created))) {
+      await addJob(sample);
+    }
     while (created < options.jobs) {
       // Scrapers collect several advertisements at the same moment.
       const scrapedTime = base - FIXTURE_AGE - MINUTE - random.next() * (SPAN - FIXTURE_AGE);
@@ -225,7 +246,7 @@ export function seedDatabase(db: Database, options: SeedOptions): { jobs: number
         const title = `${level ? `${level} ` : ''}${role}${random.chance(0.3) ? ` – ${where.name}` : ''}`;
         const hasCoordinates = random.chance(0.9);
         const nextId = created + 1;
-        addJob({
+        await addJob({
           title,
           type: random.weighted(TYPES),
           description: description(random, title, nextId),
@@ -240,20 +261,32 @@ export function seedDatabase(db: Database, options: SeedOptions): { jobs: number
         });
       }
     }
-  })();
+    await flush();
+  });
   // Statistics for the query planner, which picks among the jobs' indexes by them.
-  db.exec('ANALYZE');
+  if (created > 0) await sql.exec(sql.dialect.analyze);
   return { jobs: created };
 }
 
-export function isEmpty(db: Database): boolean {
-  return (db.prepare('SELECT count(*) FROM categories').pluck().get() as number) === 0;
+export async function isEmpty(db: Sql): Promise<boolean> {
+  return (await db.value<number>('SELECT count(*) FROM categories')) === 0;
 }
 
-/** Removes the catalogue (and with it users' saved jobs and subscriptions) before a fresh seed. */
-export function clearCatalogue(db: Database): void {
-  db.transaction(() => {
-    db.exec('DELETE FROM saved_jobs; DELETE FROM subscriptions; DELETE FROM push_outbox;');
-    db.exec('DELETE FROM jobs; DELETE FROM jobs_fts; DELETE FROM organizations; DELETE FROM categories;');
-  })();
+/**
+ * Removes the catalogue (and with it users' saved jobs and subscriptions) before a fresh seed. Ids start
+ * from 1 again on both engines, so the seed gives every job the id it always has.
+ */
+export async function clearCatalogue(db: Sql): Promise<void> {
+  if (db.dialect.engine === 'postgres') {
+    await db.exec(
+      'TRUNCATE saved_jobs, subscriptions, push_outbox, jobs, organizations, categories RESTART IDENTITY',
+    );
+    return;
+  }
+  await db.transaction(async (tx) => {
+    await tx.exec('DELETE FROM saved_jobs; DELETE FROM subscriptions; DELETE FROM push_outbox;');
+    await tx.exec(
+      'DELETE FROM jobs; DELETE FROM jobs_fts; DELETE FROM organizations; DELETE FROM categories;',
+    );
+  });
 }

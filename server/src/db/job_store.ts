@@ -1,6 +1,6 @@
-import type { Database, Statement } from 'better-sqlite3';
-
+import { searchLexemes } from '../query/fts';
 import { fold } from '../query/like';
+import type { Sql } from './sql';
 
 export interface NewJob {
   title: string;
@@ -30,58 +30,94 @@ export function htmlToText(html: string): string {
     .trim();
 }
 
-/** Writes jobs together with their search rows; reuse one writer for bulk inserts. */
-export class JobWriter {
-  private readonly insertJob: Statement;
-  private readonly insertSearch: Statement;
-  private readonly organizationName: Statement;
+const JOB_COLUMNS = `title, type, description, location, deadline, scraped_at, url, lat, lng, category_id, organization_id,
+  title_folded, type_folded, location_folded`;
 
-  constructor(private readonly db: Database) {
-    this.insertJob = db.prepare(
-      `INSERT INTO jobs (title, type, description, location, deadline, scraped_at, url, lat, lng, category_id, organization_id,
-                         title_folded, type_folded, location_folded)
-       VALUES (@title, @type, @description, @location, @deadline, @scrapedAt, @url, @lat, @lng, @categoryId, @organizationId,
-               @titleFolded, @typeFolded, @locationFolded)`,
-    );
-    this.insertSearch = db.prepare(
-      'INSERT INTO jobs_fts (rowid, title, body, organization) VALUES (?, ?, ?, ?)',
-    );
-    this.organizationName = db.prepare('SELECT name FROM organizations WHERE id = ?').pluck();
-  }
+function jobValues(job: NewJob): unknown[] {
+  return [
+    job.title,
+    job.type,
+    job.description,
+    job.location ?? null,
+    job.deadline ?? null,
+    job.scrapedAt,
+    job.url ?? null,
+    job.lat ?? null,
+    job.lng ?? null,
+    job.categoryId,
+    job.organizationId,
+    fold(job.title),
+    fold(job.type),
+    fold(job.location),
+  ];
+}
 
-  add(job: NewJob, organizationName?: string): number {
-    const id = Number(
-      this.insertJob.run({
-        location: null,
-        deadline: null,
-        url: null,
-        lat: null,
-        lng: null,
-        ...job,
-        titleFolded: fold(job.title),
-        typeFolded: fold(job.type),
-        locationFolded: fold(job.location),
-      }).lastInsertRowid,
-    );
-    const orgName =
-      organizationName ??
-      (job.organizationId === null ? '' : ((this.organizationName.get(job.organizationId) as string) ?? ''));
-    this.insertSearch.run(id, job.title, htmlToText(job.description), orgName);
-    return id;
+/** Rows per INSERT on PostgreSQL: far below its limit of 65,535 parameters, and few round trips. */
+const POSTGRES_BATCH = 500;
+
+/**
+ * Writes jobs together with their search words: on SQLite a row of the FTS5 table, on PostgreSQL the
+ * job's own `search` column. Job ids follow the order of `jobs`.
+ */
+export async function addJobs(
+  sql: Sql,
+  jobs: { job: NewJob; organizationName?: string }[],
+): Promise<number[]> {
+  const named = await Promise.all(
+    jobs.map(async ({ job, organizationName }) => ({
+      job,
+      organizationName:
+        organizationName ??
+        (job.organizationId === null
+          ? ''
+          : ((await sql.value<string>('SELECT name FROM organizations WHERE id = ?', [job.organizationId])) ??
+            '')),
+    })),
+  );
+  const ids: number[] = [];
+  if (sql.dialect.engine === 'sqlite') {
+    for (const { job, organizationName } of named) {
+      const row = await sql.get<{ id: number }>(
+        `INSERT INTO jobs (${JOB_COLUMNS}) VALUES (${Array(14).fill('?').join(', ')}) RETURNING id`,
+        jobValues(job),
+      );
+      await sql.run('INSERT INTO jobs_fts (rowid, title, body, organization) VALUES (?, ?, ?, ?)', [
+        row!.id,
+        job.title,
+        htmlToText(job.description),
+        organizationName,
+      ]);
+      ids.push(row!.id);
+    }
+    return ids;
   }
+  for (let start = 0; start < named.length; start += POSTGRES_BATCH) {
+    const batch = named.slice(start, start + POSTGRES_BATCH);
+    const params: unknown[] = [];
+    const rows = batch.map(({ job, organizationName }) => {
+      params.push(...jobValues(job), searchLexemes(job.title, htmlToText(job.description), organizationName));
+      return `(${Array(14).fill('?').join(', ')}, array_to_tsvector(CAST(? AS text[])))`;
+    });
+    const inserted = await sql.all<{ id: number }>(
+      `INSERT INTO jobs (${JOB_COLUMNS}, search) VALUES ${rows.join(', ')} RETURNING id`,
+      params,
+    );
+    ids.push(...inserted.map((row) => row.id).sort((a, b) => a - b));
+  }
+  return ids;
 }
 
 /** Adds one job and queues its notification in the same transaction. */
-export function addJobWithNotification(db: Database, job: NewJob): number {
-  return db.transaction(() => {
-    const id = new JobWriter(db).add(job);
+export async function addJobWithNotification(sql: Sql, job: NewJob): Promise<number> {
+  return sql.transaction(async (tx) => {
+    const [id] = await addJobs(tx, [{ job }]);
     if (job.categoryId !== null) {
-      db.prepare('INSERT INTO push_outbox (category_id, job_title, created_at) VALUES (?, ?, ?)').run(
+      await tx.run('INSERT INTO push_outbox (category_id, job_title, created_at) VALUES (?, ?, ?)', [
         job.categoryId,
         job.title,
         new Date().toISOString(),
-      );
+      ]);
     }
     return id;
-  })();
+  });
 }

@@ -6,12 +6,13 @@ import BetterSqlite3 from 'better-sqlite3';
 import { parseQuery } from '../query/filter';
 import { MODELS } from '../query/models';
 import { runRead } from '../query/reads';
-import { JobWriter } from './job_store';
+import { addJobs } from './job_store';
 import { migrate, SCHEMA_VERSION } from './migrations';
 import { openDatabase } from './open';
+import { SqliteSql } from './sqlite';
 
 describe('migrations', () => {
-  it('bring a database file of the first schema up to date, keeping its jobs findable', () => {
+  it('bring a database file of the first schema up to date, keeping its jobs findable', async () => {
     const directory = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvello-migrate-'));
     const file = path.join(directory, 'old.sqlite');
     try {
@@ -29,26 +30,31 @@ describe('migrations', () => {
 
       const db = openDatabase(file);
       expect(db.pragma('user_version', { simple: true })).toBe(SCHEMA_VERSION);
-      const ids = (filter: Record<string, unknown>) =>
+      const sql = new SqliteSql(db);
+      const ids = async (filter: Record<string, unknown>) =>
         JSON.parse(
-          runRead(db, {
+          (await runRead(sql, {
             model: 'Job',
             query: parseQuery(filter, MODELS.Job, { maxSkip: 100 }),
             userId: null,
             extra: [],
             reply: 'page',
-          })!,
+          }))!,
         ) as { rows: { id: string }[]; count: number };
       // A job written after the upgrade is folded by the writer itself.
-      new JobWriter(db).add({
-        title: 'ÖSTERBOTTEN Crew',
-        type: 'CONTRACT',
-        description: '<p>Harbour work</p>',
-        location: 'ÅLAND',
-        scrapedAt: '2026-11-03T00:00:00.000Z',
-        categoryId: null,
-        organizationId: null,
-      });
+      await addJobs(sql, [
+        {
+          job: {
+            title: 'ÖSTERBOTTEN Crew',
+            type: 'CONTRACT',
+            description: '<p>Harbour work</p>',
+            location: 'ÅLAND',
+            scrapedAt: '2026-11-03T00:00:00.000Z',
+            categoryId: null,
+            organizationId: null,
+          },
+        },
+      ]);
       const cases: [Record<string, unknown>, string[]][] = [
         [{ title: { ilike: 'österbotten' } }, ['3']],
         [{ type: { ilike: 'contract' } }, ['3']],
@@ -63,10 +69,10 @@ describe('migrations', () => {
         [{ location: { ilike: '%' } }, ['3', '1']],
       ];
       for (const [where, expected] of cases) {
-        const { rows, count } = ids({ where });
+        const { rows, count } = await ids({ where });
         expect([where, rows.map((row) => row.id), count]).toEqual([where, expected, expected.length]);
       }
-      expect(ids({ order: 'scraped_at DESC' }).rows.map((row) => row.id)).toEqual(['3', '2', '1']);
+      expect((await ids({ order: 'scraped_at DESC' })).rows.map((row) => row.id)).toEqual(['3', '2', '1']);
       db.close();
     } finally {
       fs.rmSync(directory, { recursive: true, force: true });

@@ -2,8 +2,16 @@ import fs from 'node:fs';
 import path from 'node:path';
 import BetterSqlite3, { type Database } from 'better-sqlite3';
 
+import type { Settings } from '../config';
 import { fold } from '../query/like';
 import { migrate } from './migrations';
+import { migratePostgres, postgresSchemaIsCurrent } from './migrations_postgres';
+import { PostgresSql } from './postgres';
+import { ReadPool } from './read_pool';
+import { readThreads } from './read_threads';
+import { InlineReader, type Reader } from './readers';
+import type { Sql } from './sql';
+import { SqliteSql } from './sqlite';
 
 export function isFilePath(dbPath: string): boolean {
   return dbPath !== ':memory:' && !dbPath.startsWith('file:');
@@ -32,4 +40,46 @@ export function openReadConnection(dbPath: string): Database {
   const db = prepareConnection(new BetterSqlite3(dbPath, { fileMustExist: true }));
   db.pragma('query_only = ON');
   return db;
+}
+
+type StoreSettings = Pick<
+  Settings,
+  'dbPath' | 'databaseUrl' | 'dbPoolSize' | 'migrateOnStart' | 'readWorkers' | 'queryTimeoutMs'
+>;
+
+/** The database of the settings, brought up to date: PostgreSQL when `databaseUrl` is set, else SQLite. */
+export async function openSql(settings: Omit<StoreSettings, 'readWorkers' | 'queryTimeoutMs'>): Promise<Sql> {
+  if (!settings.databaseUrl) return new SqliteSql(openDatabase(settings.dbPath));
+  const sql = PostgresSql.connect(settings.databaseUrl, { max: settings.dbPoolSize });
+  try {
+    if (settings.migrateOnStart) await migratePostgres(sql);
+    else if (!(await postgresSchemaIsCurrent(sql))) {
+      throw new Error('The database schema is not up to date: run the "migrate" command first');
+    }
+  } catch (error) {
+    await sql.close();
+    throw error;
+  }
+  return sql;
+}
+
+/** Where the routes' reads run for the store of `sql`. */
+export function openReader(sql: Sql, settings: StoreSettings): Reader {
+  if (settings.databaseUrl) {
+    // Reads have a pool of their own, whose statements the server cancels past the time limit.
+    const reads = PostgresSql.connect(settings.databaseUrl, {
+      max: settings.dbPoolSize,
+      statementTimeoutMs: settings.queryTimeoutMs,
+    });
+    return new InlineReader(reads, () => reads.close());
+  }
+  // A memory database exists only on this connection, so its reads stay on the main thread.
+  if (isFilePath(settings.dbPath) && settings.readWorkers > 0) {
+    return new ReadPool({
+      size: settings.readWorkers,
+      timeoutMs: settings.queryTimeoutMs,
+      spawn: readThreads(settings.dbPath),
+    });
+  }
+  return new InlineReader(sql);
 }

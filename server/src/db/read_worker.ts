@@ -2,18 +2,20 @@ import { parentPort, workerData } from 'node:worker_threads';
 
 import { runRead, type ReadTask } from '../query/reads';
 import { openReadConnection } from './open';
+import { SqliteSql } from './sqlite';
 
 /** What a reader thread answers for each read it is given. */
-export type ReadReply = { result: ReturnType<typeof runRead> } | { error: string };
+export type ReadReply = { result: Awaited<ReturnType<typeof runRead>> } | { error: string };
 
-const db = openReadConnection((workerData as { dbPath: string }).dbPath);
+const db = new SqliteSql(openReadConnection((workerData as { dbPath: string }).dbPath));
 
+// The pool gives a thread one read at a time, and SQLite answers each statement at once.
 parentPort!.on('message', (task: ReadTask) => {
-  let reply: ReadReply;
-  try {
-    reply = { result: runRead(db, task) };
-  } catch (error) {
-    reply = { error: error instanceof Error ? error.message : String(error) };
-  }
-  parentPort!.postMessage(reply);
+  runRead(db, task).then(
+    (result) => parentPort!.postMessage({ result } satisfies ReadReply),
+    (error: unknown) =>
+      parentPort!.postMessage({
+        error: error instanceof Error ? error.message : String(error),
+      } satisfies ReadReply),
+  );
 });

@@ -1,7 +1,6 @@
-import type { Database } from 'better-sqlite3';
-
 import { HttpError } from '../errors';
 import { runRead, type ReadResult, type ReadTask } from '../query/reads';
+import type { Sql } from './sql';
 
 /** Where the routes' reads run: on the main thread, or on a pool of reader threads. */
 export interface Reader {
@@ -9,15 +8,23 @@ export interface Reader {
   close(): Promise<void>;
 }
 
-/** Reads on the main thread's own connection: for a database that only this connection can see. */
+/**
+ * Reads on the main thread's own connection: for a database that only this connection can see, or for
+ * PostgreSQL, whose server does the work (and cancels a read past its time) while this thread waits.
+ */
 export class InlineReader implements Reader {
-  constructor(private readonly db: Database) {}
+  constructor(
+    private readonly db: Sql,
+    private readonly closeWith?: () => Promise<void>,
+  ) {}
 
   async run(task: ReadTask): Promise<ReadResult> {
     return runRead(this.db, task);
   }
 
-  async close(): Promise<void> {}
+  async close(): Promise<void> {
+    await this.closeWith?.();
+  }
 }
 
 export const readTimedOut = () =>

@@ -1,12 +1,11 @@
-import type { Database } from 'better-sqlite3';
-
+import type { Sql } from '../db/sql';
 import { defaultOrder, type Condition, type Include, type OrderKey, type Query, type Scope } from './filter';
 import { LIKE_ESCAPE } from './like';
 import { MODELS, type Json, type ModelSpec, type Row } from './models';
 
 /** Who is asking: per-caller parts of a reply (bookmarks, subscriptions) depend on it. */
 export interface Caller {
-  db: Database;
+  db: Sql;
   userId: number | null;
 }
 
@@ -28,20 +27,22 @@ interface Plan {
 
 // Column names below come only from the model allow-lists; every value is a bound parameter.
 // Conditions that no index answers (a full-text search with many matches, a substring match) are written for
-// a page as a set of ids with a unary `+` on `t.id`: SQLite then walks the index of the requested order and
-// checks each id against that set, so a page costs about as many index steps as it passes over, however many
-// records match. A search with few matches is cheaper the other way round, from its matches (the unary `+`
-// on the other columns keeps SQLite from starting at their indexes).
+// a page as a set of ids (see `Dialect.idIn`): SQLite then walks the index of the requested order and checks
+// each id against that set, so a page costs about as many index steps as it passes over, however many
+// records match. A search with few matches is cheaper the other way round, from its matches (see
+// `Dialect.notFromIndex` for the other columns). PostgreSQL's planner weighs these ways by itself.
 function compile(
+  sql: Sql,
   model: ModelSpec,
   conditions: Condition[],
   extra: Restriction[],
   plan: Plan = {},
 ): Restriction {
+  const { dialect } = sql;
   const parts: string[] = [];
   const params: unknown[] = [];
   const like = `LIKE ? ESCAPE '${LIKE_ESCAPE}'`;
-  const column = (name: string) => (plan.fromMatches ? `+t.${name}` : `t.${name}`);
+  const column = (name: string) => (plan.fromMatches ? dialect.notFromIndex(`t.${name}`) : `t.${name}`);
   for (const condition of conditions) {
     switch (condition.op) {
       case 'eq':
@@ -53,19 +54,19 @@ function compile(
         params.push(...condition.values);
         break;
       case 'ilike':
-        if (!condition.folded) parts.push(`fold(t.${condition.column}) ${like}`);
+        if (!condition.folded) parts.push(`${dialect.fold(`t.${condition.column}`)} ${like}`);
         else if (plan.forCount || plan.fromMatches) parts.push(`${column(condition.column)} ${like}`);
-        else parts.push(`+t.id IN (SELECT id FROM ${model.table} WHERE ${condition.column} ${like})`);
+        else parts.push(dialect.idIn(`SELECT id FROM ${model.table} WHERE ${condition.column} ${like}`));
         params.push(condition.pattern);
         break;
-      case 'search':
-        parts.push(
-          `${plan.fromMatches ? 't.id' : '+t.id'} IN (SELECT rowid FROM jobs_fts WHERE jobs_fts MATCH ?)`,
-        );
-        params.push(condition.query);
+      case 'search': {
+        const search = dialect.search(condition.words, plan.fromMatches ?? false);
+        parts.push(search.sql);
+        params.push(search.param);
         break;
+      }
       case 'never':
-        parts.push('0');
+        parts.push('1 = 0');
         break;
     }
   }
@@ -76,23 +77,21 @@ function compile(
   return { sql: parts.length ? `WHERE ${parts.join(' AND ')}` : '', params };
 }
 
-function orderBy(order: OrderKey[]): string {
-  return order.map((key) => `t.${key.column} ${key.descending ? 'DESC' : 'ASC'}`).join(', ');
+function orderBy(sql: Sql, order: OrderKey[]): string {
+  return order.map((key) => sql.dialect.orderKey(key)).join(', ');
 }
 
 // Each parsed query is read once, so a search condition's match count is kept with it for the page and its count.
 const matchCounts = new WeakMap<Condition, number>();
 
 /** How many jobs a search matches, from the search index alone; null without a search. */
-function searchMatches(caller: Caller, conditions: Condition[]): number | null {
+async function searchMatches(caller: Caller, conditions: Condition[]): Promise<number | null> {
   const search = conditions.find((condition) => condition.op === 'search');
   if (!search) return null;
   let matches = matchCounts.get(search);
   if (matches === undefined) {
-    matches = caller.db
-      .prepare('SELECT count(*) FROM jobs_fts WHERE jobs_fts MATCH ?')
-      .pluck()
-      .get(search.query) as number;
+    const count = caller.db.dialect.searchCount(search.words);
+    matches = (await caller.db.value<number>(count.sql, [count.param])) ?? 0;
     matchCounts.set(search, matches);
   }
   return matches;
@@ -100,39 +99,42 @@ function searchMatches(caller: Caller, conditions: Condition[]): number | null {
 
 const fromMatches = (matches: number | null) => matches !== null && matches <= FEW_MATCHES;
 
-export function findRows(
+export async function findRows(
   caller: Caller,
   model: ModelSpec,
   query: Pick<Query, 'where' | 'order' | 'skip' | 'limit'>,
   extra: Restriction[] = [],
-): Row[] {
-  const where = compile(model, query.where, extra, {
-    fromMatches: fromMatches(searchMatches(caller, query.where)),
-  });
-  const order = orderBy(query.order);
+): Promise<Row[]> {
+  const { db } = caller;
+  // Only SQLite needs to be told which way to go; PostgreSQL would pay a query for nothing.
+  const matches = db.dialect.plansBySearchMatches ? await searchMatches(caller, query.where) : null;
+  const where = compile(db, model, query.where, extra, { fromMatches: fromMatches(matches) });
+  const order = orderBy(db, query.order);
+  const columns = model.columns ? model.columns.map((name) => `t.${name}`).join(', ') : 't.*';
   // The page is chosen by ids alone, so the records passed over are never read whole; the outer query
   // reads the page's records and puts them in the same order (the id settles every tie).
-  const sql = `SELECT t.* FROM ${model.table} t WHERE t.id IN (
+  const sql = `SELECT ${columns} FROM ${model.table} t WHERE t.id IN (
       SELECT t.id FROM ${model.table} t ${where.sql} ORDER BY ${order} LIMIT ? OFFSET ?
     ) ORDER BY ${order}`;
-  return caller.db.prepare(sql).all(...where.params, query.limit ?? -1, query.skip) as Row[];
+  return db.all<Row>(sql, [...where.params, query.limit ?? db.dialect.noLimit, query.skip]);
 }
 
-export function countRows(
+export async function countRows(
   caller: Caller,
   model: ModelSpec,
   conditions: Condition[],
   extra: Restriction[] = [],
-) {
-  const matches = searchMatches(caller, conditions);
-  // The search index holds one row per job (the job writer and the catalogue reset keep them together),
+): Promise<number> {
+  const { db } = caller;
+  const matches = await searchMatches(caller, conditions);
+  // The search index holds one entry per job (the job writer and the catalogue reset keep them together),
   // so a count of a search alone is a count of its matches.
   if (matches !== null && (matches === 0 || (extra.length === 0 && conditions.length === 1))) return matches;
-  const where = compile(model, conditions, extra, { forCount: true, fromMatches: fromMatches(matches) });
-  return caller.db
-    .prepare(`SELECT count(*) FROM ${model.table} t ${where.sql}`)
-    .pluck()
-    .get(...where.params) as number;
+  const where = compile(db, model, conditions, extra, {
+    forCount: true,
+    fromMatches: db.dialect.plansBySearchMatches && fromMatches(matches),
+  });
+  return (await db.value<number>(`SELECT count(*) FROM ${model.table} t ${where.sql}`, where.params)) ?? 0;
 }
 
 function pick(object: Json, fields: Set<string> | undefined): Json {
@@ -150,15 +152,15 @@ function inList(column: string, ids: number[]): Restriction {
   return { sql: `t.${column} IN (${ids.map(() => '?').join(', ')})`, params: ids };
 }
 
-function attach(caller: Caller, rows: Row[], replies: Json[], include: Include): void {
+async function attach(caller: Caller, rows: Row[], replies: Json[], include: Include): Promise<void> {
   const { relation, scope, name } = include;
   const child = MODELS[relation.model];
   const related = { where: scope.where, order: defaultOrder(child), skip: 0, limit: null };
 
   if (relation.kind === 'belongsTo') {
     const ids = idList(rows.map((row) => row[relation.column]));
-    const found = ids.length ? findRows(caller, child, related, [inList('id', ids)]) : [];
-    const shaped = shape(caller, child, found, scope);
+    const found = ids.length ? await findRows(caller, child, related, [inList('id', ids)]) : [];
+    const shaped = await shape(caller, child, found, scope);
     const byId = new Map(found.map((row, index) => [row.id, shaped[index]]));
     rows.forEach((row, index) => {
       const match = byId.get(row[relation.column]);
@@ -171,8 +173,8 @@ function attach(caller: Caller, rows: Row[], replies: Json[], include: Include):
   const restrictions = [inList(relation.column, parentIds)];
   if (relation.callerOnly) restrictions.push({ sql: 't.user_id = ?', params: [caller.userId] });
   const skipQuery = parentIds.length === 0 || (relation.callerOnly && caller.userId === null);
-  const found = skipQuery ? [] : findRows(caller, child, related, restrictions);
-  const shaped = shape(caller, child, found, scope);
+  const found = skipQuery ? [] : await findRows(caller, child, related, restrictions);
+  const shaped = await shape(caller, child, found, scope);
   const byParent = new Map<unknown, Json[]>();
   found.forEach((row, index) => {
     const list = byParent.get(row[relation.column]) ?? [];
@@ -185,11 +187,17 @@ function attach(caller: Caller, rows: Row[], replies: Json[], include: Include):
 }
 
 /** Per-caller and computed properties that some models add to their rows. */
-function decorate(caller: Caller, model: ModelSpec, rows: Row[], replies: Json[], counts: Set<string>): void {
+async function decorate(
+  caller: Caller,
+  model: ModelSpec,
+  rows: Row[],
+  replies: Json[],
+  counts: Set<string>,
+): Promise<void> {
   const ids = idList(rows.map((row) => row.id));
   if (ids.length === 0) return;
-  const marks = (sql: string, params: unknown[], key: string, asText: boolean) => {
-    const found = caller.db.prepare(sql).all(...params) as { owner: number; value: number }[];
+  const marks = async (sql: string, params: unknown[], key: string, asText: boolean) => {
+    const found = await caller.db.all<{ owner: number; value: number }>(sql, params);
     const byOwner = new Map(found.map((entry) => [entry.owner, entry.value]));
     rows.forEach((row, index) => {
       const value = byOwner.get(row.id as number);
@@ -198,7 +206,7 @@ function decorate(caller: Caller, model: ModelSpec, rows: Row[], replies: Json[]
   };
   const placeholders = ids.map(() => '?').join(', ');
   if (model.name === 'Job' && caller.userId !== null) {
-    marks(
+    await marks(
       `SELECT job_id AS owner, id AS value FROM saved_jobs WHERE user_id = ? AND job_id IN (${placeholders})`,
       [caller.userId, ...ids],
       'saved_job_id',
@@ -208,7 +216,7 @@ function decorate(caller: Caller, model: ModelSpec, rows: Row[], replies: Json[]
   if (model.name === 'Category') {
     if (counts.has('jobs')) {
       rows.forEach((_, index) => (replies[index].jobsCount = 0));
-      marks(
+      await marks(
         `SELECT category_id AS owner, count(*) AS value FROM jobs WHERE category_id IN (${placeholders}) GROUP BY category_id`,
         ids,
         'jobsCount',
@@ -216,7 +224,7 @@ function decorate(caller: Caller, model: ModelSpec, rows: Row[], replies: Json[]
       );
     }
     if (caller.userId !== null) {
-      marks(
+      await marks(
         `SELECT category_id AS owner, id AS value FROM subscriptions WHERE user_id = ? AND category_id IN (${placeholders})`,
         [caller.userId, ...ids],
         'subscriptionId',
@@ -227,24 +235,24 @@ function decorate(caller: Caller, model: ModelSpec, rows: Row[], replies: Json[]
 }
 
 /** Turns database rows into reply objects: selected fields, included relations, per-caller marks. */
-export function shape(
+export async function shape(
   caller: Caller,
   model: ModelSpec,
   rows: Row[],
   scope: Scope,
   counts = new Set<string>(),
-) {
+): Promise<Json[]> {
   const replies = rows.map((row) => pick(model.toJson(row), scope.fields));
-  decorate(caller, model, rows, replies, counts);
-  for (const include of scope.include) attach(caller, rows, replies, include);
+  await decorate(caller, model, rows, replies, counts);
+  for (const include of scope.include) await attach(caller, rows, replies, include);
   return replies;
 }
 
-export function findReplies(
+export async function findReplies(
   caller: Caller,
   model: ModelSpec,
   query: Query,
   extra: Restriction[] = [],
-): Json[] {
-  return shape(caller, model, findRows(caller, model, query, extra), query, query.counts);
+): Promise<Json[]> {
+  return shape(caller, model, await findRows(caller, model, query, extra), query, query.counts);
 }

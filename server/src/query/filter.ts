@@ -1,5 +1,5 @@
 import { badRequest } from '../errors';
-import { toFtsQuery } from './fts';
+import { searchWords } from './fts';
 import { ilikePattern } from './like';
 import { MODELS, type ModelSpec, type RelationSpec } from './models';
 
@@ -15,7 +15,7 @@ export type Condition =
   | { op: 'eq'; column: string; value: string | number }
   | { op: 'inq'; column: string; values: (string | number)[] }
   | { op: 'ilike'; column: string; folded: boolean; pattern: string }
-  | { op: 'search'; query: string }
+  | { op: 'search'; words: string[] }
   | { op: 'never' };
 
 export interface OrderKey {
@@ -156,14 +156,19 @@ function textValue(value: unknown, name: string): string {
 
 function parseCondition(name: string, value: unknown, model: ModelSpec): Condition {
   if (name === 'search' && model.searchable) {
-    const query = toFtsQuery(textValue(value, name));
-    return query === null ? { op: 'never' } : { op: 'search', query };
+    const words = searchWords(textValue(value, name));
+    return words === null ? { op: 'never' } : { op: 'search', words };
   }
   const property = own(model.where, name);
   if (!property) throw badRequest(`${model.name} cannot be filtered by "${name}"`);
   const { column, kind, folded } = property;
-  const single = (item: unknown): string | number | null =>
-    kind === 'id' ? idValue(item, name) : textValue(item, name);
+  // No stored text holds U+0000 (the service refuses it on the way in, and PostgreSQL cannot store it),
+  // so a text with one matches nothing.
+  const single = (item: unknown): string | number | null => {
+    if (kind === 'id') return idValue(item, name);
+    const text = textValue(item, name);
+    return text.includes('\u0000') ? null : text;
+  };
 
   if (!isPlainObject(value)) {
     const item = single(value);
@@ -181,7 +186,9 @@ function parseCondition(name: string, value: unknown, model: ModelSpec): Conditi
     return values.length === 0 ? { op: 'never' } : { op: 'inq', column, values };
   }
   if (operator === 'ilike' && kind === 'text') {
-    const pattern = ilikePattern(textValue(operand, `${name}.ilike`));
+    const text = textValue(operand, `${name}.ilike`);
+    if (text.includes('\u0000')) return { op: 'never' };
+    const pattern = ilikePattern(text);
     return { op: 'ilike', column: folded ?? column, folded: folded !== undefined, pattern };
   }
   throw badRequest(`Unknown operator "${operator}" for "${name}"`);

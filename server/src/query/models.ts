@@ -24,6 +24,8 @@ export interface RelationSpec {
 export interface ModelSpec {
   name: ModelName;
   table: string;
+  /** The columns a reply is made of, when the table holds others (folded copies, search words). */
+  columns?: string[];
   /** Properties a caller may select; relation names are accepted as well. */
   fields: string[];
   /** Properties every reply carries whatever "fields" says. */
@@ -53,6 +55,20 @@ export const MODELS: Record<ModelName, ModelSpec> = {
   Job: {
     name: 'Job',
     table: 'jobs',
+    columns: [
+      'id',
+      'title',
+      'type',
+      'description',
+      'location',
+      'deadline',
+      'scraped_at',
+      'url',
+      'lat',
+      'lng',
+      'category_id',
+      'organization_id',
+    ],
     fields: [
       'id',
       'title',

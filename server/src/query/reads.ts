@@ -1,5 +1,4 @@
-import type { Database } from 'better-sqlite3';
-
+import type { Sql } from '../db/sql';
 import { countRows, findReplies, type Restriction } from './execute';
 import { defaultOrder, type Query } from './filter';
 import { MODELS, type ModelName } from './models';
@@ -24,13 +23,13 @@ export interface ReadTask {
  */
 export type ReadResult = string | null;
 
-export function runRead(db: Database, task: ReadTask): ReadResult {
+export async function runRead(db: Sql, task: ReadTask): Promise<ReadResult> {
   const model = MODELS[task.model];
   const caller = { db, userId: task.userId };
-  const rows = findReplies(caller, model, task.query, task.extra);
+  const rows = await findReplies(caller, model, task.query, task.extra);
   switch (task.reply) {
     case 'page':
-      return JSON.stringify({ rows, count: countRows(caller, model, task.query.where, task.extra) });
+      return JSON.stringify({ rows, count: await countRows(caller, model, task.query.where, task.extra) });
     case 'list':
       return JSON.stringify(rows);
     case 'one':

@@ -1,12 +1,12 @@
-import type { Database } from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 
 import { sameSecret } from '../auth/tokens';
 import { addJobWithNotification, type NewJob } from '../db/job_store';
+import type { Sql } from '../db/sql';
 import { badRequest, HttpError } from '../errors';
 import { drainOutbox } from '../push/new_jobs';
 import type { Services } from '../services';
-import { idField, objectBody, textField, type Body } from './body';
+import { idField, objectBody, storable, textField, type Body } from './body';
 
 const JOB_PROPERTIES = [
   'category_id',
@@ -52,21 +52,21 @@ function coordinates(body: Body): { lat: number; lng: number } | undefined {
 }
 
 /** Reads and checks a new job; shared by the admin route and the command line. */
-export function newJobFrom(db: Database, raw: unknown): NewJob {
+export async function newJobFrom(db: Sql, raw: unknown): Promise<NewJob> {
   const body = objectBody(raw, JOB_PROPERTIES);
   const categoryId = idField(body, 'category_id');
   const organizationId = body.organization_id === undefined ? null : idField(body, 'organization_id');
-  if (!db.prepare('SELECT 1 FROM categories WHERE id = ?').get(categoryId)) {
+  if (!(await db.get('SELECT 1 AS found FROM categories WHERE id = ?', [categoryId]))) {
     throw badRequest('"category_id" names no category');
   }
   if (
     organizationId !== null &&
-    !db.prepare('SELECT 1 FROM organizations WHERE id = ?').get(organizationId)
+    !(await db.get('SELECT 1 AS found FROM organizations WHERE id = ?', [organizationId]))
   ) {
     throw badRequest('"organization_id" names no organization');
   }
   const place = coordinates(body);
-  return {
+  const job: NewJob = {
     title: textField(body, 'title', 300),
     type: textField(body, 'type', 40, true) ?? 'other',
     description: textField(body, 'description', 100_000, true) ?? '',
@@ -79,6 +79,8 @@ export function newJobFrom(db: Database, raw: unknown): NewJob {
     categoryId,
     organizationId,
   };
+  for (const name of ['title', 'type', 'description', 'location'] as const) storable(job[name], name);
+  return job;
 }
 
 /**
@@ -97,7 +99,7 @@ export function registerAdmin(app: FastifyInstance, services: Services, adminKey
     });
 
     operator.post('/api/admin/jobs', async (request, reply) => {
-      const id = addJobWithNotification(services.db, newJobFrom(services.db, request.body));
+      const id = await addJobWithNotification(services.db, await newJobFrom(services.db, request.body));
       const notified = await drainOutbox(services.db, services.push);
       return reply.status(201).send({ id: String(id), notified });
     });

@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { signIn } from '../auth/users';
 import { badRequest, HttpError } from '../errors';
 import type { Services } from '../services';
-import { objectBody, textField } from './body';
+import { objectBody, storable, textField } from './body';
 
 const MAX_TOKEN_LENGTH = 4096;
 
@@ -30,13 +30,14 @@ export function registerAuth(app: FastifyInstance, services: Services): void {
       throw badRequest('"fcm_token" is too long');
     }
     const identity = await services.verifyIdentity(googleToken);
+    storable(pushToken as string | null | undefined, 'fcm_token');
     accountOf.set(request, identity.sub);
     const limit = await perAccount(request);
     if (!limit.isAllowed && limit.isExceeded) {
       reply.header('retry-after', limit.ttlInSeconds);
       throw new HttpError(429, 'Too many sign-ins for this account, try again later');
     }
-    const { userId, accessToken } = signIn(
+    const { userId, accessToken } = await signIn(
       services.db,
       identity,
       pushToken || null,

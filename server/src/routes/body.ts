@@ -30,3 +30,11 @@ export function textField(body: Body, name: string, maxLength: number, optional 
   }
   return value;
 }
+
+/** A text that is to be stored: PostgreSQL cannot hold U+0000, so neither engine takes it. */
+export function storable<T extends string | null | undefined>(value: T, name: string): T {
+  if (typeof value === 'string' && value.includes('\u0000')) {
+    throw badRequest(`"${name}" must not hold the character U+0000`);
+  }
+  return value;
+}

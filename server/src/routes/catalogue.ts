@@ -13,7 +13,7 @@ export function registerCatalogue(app: FastifyInstance, services: Services): voi
   const list = (path: string, model: ModelSpec) =>
     app.get<FilterRequest>(path, async (request, reply) => {
       const query = parseQuery(readFilterParam(request.query.filter), model, limits);
-      const { userId } = callerOf(services, request);
+      const { userId } = await callerOf(services, request);
       const body = await services.reads.run({ model: model.name, query, userId, extra: [], reply: 'page' });
       return sendJson(reply, body);
     });
@@ -25,7 +25,7 @@ export function registerCatalogue(app: FastifyInstance, services: Services): voi
   app.get<FilterRequest & { Params: { id: string } }>('/api/Jobs/:id', async (request, reply) => {
     const id = pathId(request.params.id);
     const query = parseQuery(readFilterParam(request.query.filter), MODELS.Job, limits);
-    const { userId } = callerOf(services, request);
+    const { userId } = await callerOf(services, request);
     const body = await services.reads.run({
       model: 'Job',
       query: { ...query, skip: 0, limit: 1 },

@@ -52,7 +52,8 @@ describe('reads on reader threads', () => {
 
   it('never runs a catalogue or list read on the main connection', async () => {
     const ada = await signIn(server.url, 'ada');
-    const prepare = jest.spyOn(server.app.services.db, 'prepare');
+    const db = server.app.services.db;
+    const spies = [jest.spyOn(db, 'all'), jest.spyOn(db, 'get'), jest.spyOn(db, 'value')];
     try {
       const replies = await Promise.all([
         jobs(appJobsFilter({ search: 'nurse' })),
@@ -64,10 +65,12 @@ describe('reads on reader threads', () => {
       expect(replies.map((reply) => reply.status)).toEqual([200, 200, 200, 200, 200]);
       expect(replies[0].body.rows.length).toBeGreaterThan(0);
       const catalogue = /\b(jobs|jobs_fts|categories|organizations|saved_jobs)\b/;
-      const onMain = prepare.mock.calls.map(([sql]) => sql).filter((sql) => catalogue.test(sql));
+      const onMain = spies
+        .flatMap((spy) => spy.mock.calls.map(([sql]) => sql as string))
+        .filter((sql) => catalogue.test(sql));
       expect(onMain).toEqual([]);
     } finally {
-      prepare.mockRestore();
+      for (const spy of spies) spy.mockRestore();
     }
   });
 
@@ -153,19 +156,19 @@ describe('searches with few and with many matches', () => {
   afterAll(() => server.close());
 
   /** The same page written plainly: every match, then the order. */
-  function plainly(words: string, where: string, order: string, skip: number) {
+  async function plainly(words: string, where: string, order: string, skip: number) {
     const db = server.app.services.db;
     const match = words
       .split(' ')
       .map((word) => `"${word}"`)
       .join(' ');
     const from = `FROM jobs t WHERE t.id IN (SELECT rowid FROM jobs_fts WHERE jobs_fts MATCH ?) ${where}`;
-    const ids = db
-      .prepare(`SELECT t.id ${from} ORDER BY ${order}, t.id LIMIT 30 OFFSET ?`)
-      .pluck()
-      .all(`${match}*`, skip) as number[];
-    const count = db.prepare(`SELECT count(*) ${from}`).pluck().get(`${match}*`) as number;
-    return { ids: ids.map(String), count };
+    const rows = await db.all<{ id: number }>(
+      `SELECT t.id ${from} ORDER BY ${order}, t.id LIMIT 30 OFFSET ?`,
+      [`${match}*`, skip],
+    );
+    const count = await db.value<number>(`SELECT count(*) ${from}`, [`${match}*`]);
+    return { ids: rows.map((row) => String(row.id)), count };
   }
 
   it.each([
@@ -184,7 +187,7 @@ describe('searches with few and with many matches', () => {
       '{"title":{"ilike":"senior"}}': "AND lower(t.title) LIKE '%senior%'",
       '{"type":{"inq":["full_time","contract"]}}': "AND t.type IN ('full_time', 'contract')",
     };
-    const expected = plainly(words, conditions[JSON.stringify(where)], order, skip);
+    const expected = await plainly(words, conditions[JSON.stringify(where)], order, skip);
     const filter = {
       where: { ...where, search: words },
       order: order.split(', ').map((key) => key.replace('t.', '')),

@@ -2,7 +2,7 @@ import { obtainDevAccessToken } from '../dev/oauth_client';
 import { addJobWithNotification } from '../db/job_store';
 import { drainOutbox } from '../push/new_jobs';
 import type { PushMessage, PushSender } from '../push/sender';
-import { sendJson, signIn, startTestServer, type RunningServer } from '../test_support';
+import { describeEngines, sendJson, signIn, startTestServer, type RunningServer } from '../test_support';
 
 const signInBody = (googleToken: string, pushToken: string | null = null) => ({
   auth_token: googleToken,
@@ -13,7 +13,7 @@ const expectTooMany = (reply: { status: number; body: unknown }) => {
   expect(reply.body).toEqual({ error: { statusCode: 429, message: expect.any(String) } });
 };
 
-describe('push tokens per user', () => {
+describeEngines('push tokens per user', (engine) => {
   const sent: string[] = [];
   const sender: PushSender = {
     send: async (token: string, _message: PushMessage) => {
@@ -23,29 +23,30 @@ describe('push tokens per user', () => {
   };
   let server: RunningServer;
   beforeAll(async () => {
-    server = await startTestServer({ seedJobs: 5, maxPushTokensPerUser: 3, pushSender: sender });
+    server = await startTestServer({ engine, seedJobs: 5, maxPushTokensPerUser: 3, pushSender: sender });
   });
   afterAll(() => server.close());
 
-  const tokensOf = (userId: string) =>
+  const tokensOf = async (userId: string) =>
     (
-      server.app.services.db
-        .prepare('SELECT token FROM push_tokens WHERE user_id = ?')
-        .pluck()
-        .all(Number(userId)) as string[]
-    ).sort();
+      await server.app.services.db.all<{ token: string }>('SELECT token FROM push_tokens WHERE user_id = ?', [
+        Number(userId),
+      ])
+    )
+      .map((row) => row.token)
+      .sort();
 
   it('keeps only the most recently used ones, and a new job goes to each of them once', async () => {
     const grace = await signIn(server.url, 'grace', 'grace-phone');
     let ada = await signIn(server.url, 'ada', 'ada-1');
     for (const token of ['ada-2', 'ada-3', 'ada-4', 'ada-5']) ada = await signIn(server.url, 'ada', token);
-    expect(tokensOf(ada.userId)).toEqual(['ada-3', 'ada-4', 'ada-5']);
+    expect(await tokensOf(ada.userId)).toEqual(['ada-3', 'ada-4', 'ada-5']);
 
     // Signing in again with a kept token makes it the newest.
     await signIn(server.url, 'ada', 'ada-3');
     await signIn(server.url, 'ada', 'ada-6');
-    expect(tokensOf(ada.userId)).toEqual(['ada-3', 'ada-5', 'ada-6']);
-    expect(tokensOf(grace.userId)).toEqual(['grace-phone']);
+    expect(await tokensOf(ada.userId)).toEqual(['ada-3', 'ada-5', 'ada-6']);
+    expect(await tokensOf(grace.userId)).toEqual(['grace-phone']);
 
     await sendJson(
       'POST',
@@ -53,7 +54,7 @@ describe('push tokens per user', () => {
       { category_id: '3' },
       { Authorization: ada.token },
     );
-    addJobWithNotification(server.app.services.db, {
+    await addJobWithNotification(server.app.services.db, {
       title: 'Night Nurse',
       type: 'full_time',
       description: '',
@@ -82,8 +83,7 @@ describe('sign-in limits', () => {
     sendJson('POST', `${server.url}/api/users/auth/google`, signInBody(googleToken), {
       'X-Forwarded-For': address,
     });
-  const accessTokens = () =>
-    server.app.services.db.prepare('SELECT count(*) FROM access_tokens').pluck().get();
+  const accessTokens = () => server.app.services.db.value('SELECT count(*) FROM access_tokens');
 
   it('refuses an address that keeps trying, whatever it sends, and only that address', async () => {
     for (let i = 0; i < 4; i++) expect((await attempt(`forged-${i}`, '203.0.113.7')).status).toBe(401);
@@ -91,7 +91,7 @@ describe('sign-in limits', () => {
     const refused = await attempt(valid, '203.0.113.7');
     expectTooMany(refused);
     expect((await attempt(valid, '198.51.100.2')).status).toBe(200);
-    expect(accessTokens()).toBe(1);
+    expect(await accessTokens()).toBe(1);
   });
 
   it('refuses an account that signs in again and again, from any address, and only that account', async () => {
@@ -102,7 +102,7 @@ describe('sign-in limits', () => {
     }
     expect(replies.map((reply) => reply.status)).toEqual([200, 200, 429]);
     expectTooMany(replies[2]);
-    expect(accessTokens()).toBe(2);
+    expect(await accessTokens()).toBe(2);
     expect((await attempt(await obtainDevAccessToken(server.url, 'grace'), '192.0.2.99')).status).toBe(200);
   });
 });

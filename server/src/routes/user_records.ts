@@ -5,7 +5,7 @@ import type { Caller } from '../query/execute';
 import { parseQuery, readFilterParam } from '../query/filter';
 import { MODELS, type ModelSpec } from '../query/models';
 import { pathId, requireUser, sendJson, type Services } from '../services';
-import { idField, objectBody, textField, type Body } from './body';
+import { idField, objectBody, storable, textField, type Body } from './body';
 
 type UserRequest = { Params: { id: string }; Querystring: { filter?: unknown } };
 type RecordRequest = { Params: { id: string; recordId: string } };
@@ -20,8 +20,8 @@ function checkBodyUser(body: Body, caller: Caller): void {
   }
 }
 
-function exists(caller: Caller, table: 'jobs' | 'categories', id: number): boolean {
-  return caller.db.prepare(`SELECT 1 FROM ${table} WHERE id = ?`).get(id) !== undefined;
+async function exists(caller: Caller, table: 'jobs' | 'categories', id: number): Promise<boolean> {
+  return (await caller.db.get(`SELECT 1 AS found FROM ${table} WHERE id = ?`, [id])) !== undefined;
 }
 
 /** GET list, POST create (idempotent per target) and DELETE for one kind of per-user record. */
@@ -30,11 +30,11 @@ function registerRecords(
   services: Services,
   path: string,
   model: ModelSpec,
-  create: (caller: Caller, body: Body) => number,
+  create: (caller: Caller, body: Body) => Promise<number>,
 ): void {
   const table = model.table;
   app.get<UserRequest>(`/api/users/:id/${path}`, async (request, reply) => {
-    const caller = requireUser(services, request, request.params.id);
+    const caller = await requireUser(services, request, request.params.id);
     const query = parseQuery(readFilterParam(request.query.filter), model, {
       maxSkip: services.settings.maxSkip,
     });
@@ -49,60 +49,61 @@ function registerRecords(
   });
 
   app.post<UserRequest>(`/api/users/:id/${path}`, async (request) => {
-    const caller = requireUser(services, request, request.params.id);
-    return { id: String(create(caller, request.body as Body)) };
+    const caller = await requireUser(services, request, request.params.id);
+    return { id: String(await create(caller, request.body as Body)) };
   });
 
   app.delete<RecordRequest>(`/api/users/:id/${path}/:recordId`, async (request) => {
-    const caller = requireUser(services, request, request.params.id);
+    const caller = await requireUser(services, request, request.params.id);
     const recordId = pathId(request.params.recordId);
     // Another user's record is reported as missing, which reveals nothing about it.
-    const { changes } = caller.db
-      .prepare(`DELETE FROM ${table} WHERE id = ? AND user_id = ?`)
-      .run(recordId, caller.userId);
+    const { changes } = await caller.db.run(`DELETE FROM ${table} WHERE id = ? AND user_id = ?`, [
+      recordId,
+      caller.userId,
+    ]);
     if (changes === 0) throw notFound(`No such record of this user`);
     return { count: changes };
   });
 }
 
 export function registerUserRecords(app: FastifyInstance, services: Services): void {
-  registerRecords(app, services, 'saved_jobs', MODELS.SavedJob, (caller, raw) => {
+  registerRecords(app, services, 'saved_jobs', MODELS.SavedJob, async (caller, raw) => {
     const body = objectBody(raw, ['job_id', 'jobId', 'userId', 'user_id']);
     checkBodyUser(body, caller);
     const jobId = idField(body, body.job_id === undefined && body.jobId !== undefined ? 'jobId' : 'job_id');
-    if (!exists(caller, 'jobs', jobId)) throw badRequest('"job_id" names no job');
-    caller.db
-      .prepare(
-        `INSERT INTO saved_jobs (user_id, job_id, created_at) VALUES (?, ?, ?)
-         ON CONFLICT (user_id, job_id) DO NOTHING`,
-      )
-      .run(caller.userId, jobId, new Date().toISOString());
-    return caller.db
-      .prepare('SELECT id FROM saved_jobs WHERE user_id = ? AND job_id = ?')
-      .pluck()
-      .get(caller.userId, jobId) as number;
+    if (!(await exists(caller, 'jobs', jobId))) throw badRequest('"job_id" names no job');
+    await caller.db.run(
+      `INSERT INTO saved_jobs (user_id, job_id, created_at) VALUES (?, ?, ?)
+       ON CONFLICT (user_id, job_id) DO NOTHING`,
+      [caller.userId, jobId, new Date().toISOString()],
+    );
+    return (await caller.db.value<number>('SELECT id FROM saved_jobs WHERE user_id = ? AND job_id = ?', [
+      caller.userId,
+      jobId,
+    ]))!;
   });
 
-  registerRecords(app, services, 'subscriptions', MODELS.Subscription, (caller, raw) => {
+  registerRecords(app, services, 'subscriptions', MODELS.Subscription, async (caller, raw) => {
     const body = objectBody(raw, ['category_id', 'categoryId', 'userId', 'user_id', 'type']);
     checkBodyUser(body, caller);
     const categoryId = idField(
       body,
       body.category_id === undefined && body.categoryId !== undefined ? 'categoryId' : 'category_id',
     );
-    const type = textField(body, 'type', 40, true) ?? 'firebase';
+    const type = storable(textField(body, 'type', 40, true), 'type') ?? 'firebase';
     if (!SUBSCRIPTION_TYPES.includes(type))
       throw badRequest(`"type" must be one of ${SUBSCRIPTION_TYPES.join(', ')}`);
-    if (!exists(caller, 'categories', categoryId)) throw badRequest('"category_id" names no category');
-    caller.db
-      .prepare(
-        `INSERT INTO subscriptions (user_id, category_id, type, created_at) VALUES (?, ?, ?, ?)
-         ON CONFLICT (user_id, category_id) DO NOTHING`,
-      )
-      .run(caller.userId, categoryId, type, new Date().toISOString());
-    return caller.db
-      .prepare('SELECT id FROM subscriptions WHERE user_id = ? AND category_id = ?')
-      .pluck()
-      .get(caller.userId, categoryId) as number;
+    if (!(await exists(caller, 'categories', categoryId))) {
+      throw badRequest('"category_id" names no category');
+    }
+    await caller.db.run(
+      `INSERT INTO subscriptions (user_id, category_id, type, created_at) VALUES (?, ?, ?, ?)
+       ON CONFLICT (user_id, category_id) DO NOTHING`,
+      [caller.userId, categoryId, type, new Date().toISOString()],
+    );
+    return (await caller.db.value<number>(
+      'SELECT id FROM subscriptions WHERE user_id = ? AND category_id = ?',
+      [caller.userId, categoryId],
+    ))!;
   });
 }

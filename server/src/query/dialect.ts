@@ -1,0 +1,85 @@
+import { sqliteMatch, tsQuery } from './fts';
+import type { OrderKey } from './filter';
+
+/**
+ * What the two engines write differently. Everything else about a query (which conditions, which order,
+ * which page) is decided once, in `execute.ts`, and spelled through this.
+ */
+export interface Dialect {
+  readonly engine: 'sqlite' | 'postgres';
+  /**
+   * An id condition that a subquery answers, for a page. SQLite is told not to use an index for it
+   * (a unary `+`), so that it walks the index of the requested order instead.
+   */
+  idIn(subquery: string): string;
+  /** A column that SQLite must not start a query from (a unary `+`), when it starts from the matches. */
+  notFromIndex(column: string): string;
+  /**
+   * A full-text condition on the jobs (alias `t`) for the given words, and its one parameter; SQLite
+   * answers it from the set of matches when `fromMatches`, else checks each id against that set.
+   */
+  search(words: string[], fromMatches: boolean): { sql: string; param: string };
+  /** The number of jobs a search matches, from the search index alone. */
+  searchCount(words: string[]): { sql: string; param: string };
+  /** Whether a page with a search is planned by the search's number of matches (see `execute.ts`). */
+  readonly plansBySearchMatches: boolean;
+  /** Case folding in SQL, the same as the folded columns hold. */
+  fold(expression: string): string;
+  /** One key of an order; absent values come first in ascending order on both engines. */
+  orderKey(key: OrderKey): string;
+  /** The LIMIT value that means "no limit". */
+  readonly noLimit: number | null;
+  /** Fresh planner statistics after a bulk write (PostgreSQL also marks the pages all-visible, for
+   * index-only counts). */
+  readonly analyze: string;
+  /** Locks the catalogue for the rest of a transaction, where starting one does not already. */
+  readonly lockCatalogue: string | null;
+  /** Takes up to `?` queued notifications off the queue, so that no other process sends them too. */
+  readonly claimOutbox: string;
+}
+
+export const sqliteDialect: Dialect = {
+  engine: 'sqlite',
+  idIn: (subquery) => `+t.id IN (${subquery})`,
+  notFromIndex: (column) => `+${column}`,
+  search: (words, fromMatches) => ({
+    sql: `${fromMatches ? 't.id' : '+t.id'} IN (SELECT rowid FROM jobs_fts WHERE jobs_fts MATCH ?)`,
+    param: sqliteMatch(words),
+  }),
+  searchCount: (words) => ({
+    sql: 'SELECT count(*) FROM jobs_fts WHERE jobs_fts MATCH ?',
+    param: sqliteMatch(words),
+  }),
+  plansBySearchMatches: true,
+  fold: (expression) => `fold(${expression})`,
+  // SQLite puts NULL first in ascending order already.
+  orderKey: (key) => `t.${key.column} ${key.descending ? 'DESC' : 'ASC'}`,
+  noLimit: -1,
+  // A transaction takes the database's write lock as it begins.
+  lockCatalogue: null,
+  analyze: 'ANALYZE',
+  claimOutbox:
+    'DELETE FROM push_outbox WHERE id IN (SELECT id FROM push_outbox ORDER BY id LIMIT ?) RETURNING id, category_id, job_title',
+};
+
+export const postgresDialect: Dialect = {
+  engine: 'postgres',
+  idIn: (subquery) => `t.id IN (${subquery})`,
+  notFromIndex: (column) => column,
+  search: (words) => ({ sql: 't.search @@ CAST(? AS tsquery)', param: tsQuery(words) }),
+  searchCount: (words) => ({
+    sql: 'SELECT count(*) FROM jobs t WHERE t.search @@ CAST(? AS tsquery)',
+    param: tsQuery(words),
+  }),
+  plansBySearchMatches: false,
+  // The root ICU locale folds as JavaScript's toLowerCase does, whatever the database's own locale.
+  fold: (expression) => `lower(${expression} COLLATE "und-x-icu")`,
+  orderKey: (key) => `t.${key.column} ${key.descending ? 'DESC NULLS LAST' : 'ASC NULLS FIRST'}`,
+  noLimit: null,
+  lockCatalogue: 'LOCK TABLE categories IN EXCLUSIVE MODE',
+  analyze: 'VACUUM (ANALYZE)',
+  // Instances that drain at the same moment pass over each other's rows instead of waiting for them.
+  claimOutbox: `DELETE FROM push_outbox WHERE id IN (
+      SELECT id FROM push_outbox ORDER BY id LIMIT ? FOR UPDATE SKIP LOCKED
+    ) RETURNING id, category_id, job_title`,
+};
