@@ -200,10 +200,35 @@ describe('JobsState paging', () => {
       expect(snackBar(state)).toBe('Network Error');
       expect([state.jobs.length, state.skip, state.isLoadingMore]).toEqual([30, 30, false]);
 
+      atEnd(state); // the same position reported again once the scroll has stopped
+      expect(sent).toHaveLength(2);
+      atEnd(state, 100);
       atEnd(state);
       expect(sent[2]).toMatchObject({ skip: 30 });
     },
   );
+
+  it.each<[string, (state: JobsState) => void]>([
+    ['the position once the scroll has stopped', (state) => atEnd(state)],
+    // The last rows came out shorter when drawn, and the browser pulled the offset back to the new end.
+    ['an offset clamped to a shorter end', (state) => state.onScroll(1990, 2834, 844)],
+  ])('takes %s for no move to the end, whatever its page brought', async (_, report) => {
+    const sent = fakeJobsService();
+    const state = started();
+    await answer(sent[0], page(120, 0, 30));
+    atEnd(state);
+    await answer(sent[1], 'Network Error');
+    report(state);
+    report(state);
+    expect(sent).toHaveLength(2);
+
+    atEnd(state, 100);
+    atEnd(state);
+    await answer(sent[2], page(120, 30, 30));
+    report(state); // reported before the new rows were drawn
+    report(state);
+    expect(sent).toHaveLength(3);
+  });
 
   it('leaves an empty reply empty, and "Try again" sends the same request', async () => {
     const sent = fakeJobsService();

@@ -14,10 +14,21 @@ export class ListPaging extends ScrollPosition {
    */
   private pagedAtExtent: number | undefined;
   private askedAtExtent = 0;
+  /**
+   * The last report moved the list towards its end. A browser list reports its position once more after a
+   * scroll has stopped, and again when a change of its content height clamps its offset: neither is the
+   * user reaching the end.
+   */
+  private movedTowardsEnd = false;
 
-  /** The user stands at the list's end, and it is not an end that a page has already moved on. */
+  override update(offset: number, contentHeight: number, viewportHeight: number): void {
+    this.movedTowardsEnd = offset > this.offset;
+    super.update(offset, contentHeight, viewportHeight);
+  }
+
+  /** The user has scrolled to the list's end, and it is not an end that a page has already moved on. */
   get wantsNextPage(): boolean {
-    return this.isAtEnd && this.maxScrollExtent !== this.pagedAtExtent;
+    return this.movedTowardsEnd && this.isAtEnd && this.maxScrollExtent !== this.pagedAtExtent;
   }
 
   /** A page is asked for; false when one is already on its way. */
