@@ -84,14 +84,17 @@ function JobList({ state }: { state: JobsState }) {
     ),
     [currentLocation, bookmarkOf, onBookmarked, onCategoryFilter, onSocialDialogOpen, onBookmarkFail],
   );
+  // The list's reports go to the paging record it was drawn for.
+  const { paging } = state;
   const onScroll = useCallback(
     ({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) =>
-      state.onScroll(
+      state.onListScroll(
+        paging,
         nativeEvent.contentOffset.y,
         nativeEvent.contentSize.height,
         nativeEvent.layoutMeasurement.height,
       ),
-    [state],
+    [state, paging],
   );
 
   const list = useCallback(

@@ -156,6 +156,20 @@ describe('JobsState paging', () => {
     },
   );
 
+  it("takes no report of the list being replaced for the new list's, which asks for its first page once", async () => {
+    const sent = fakeJobsService();
+    const state = started();
+    await answer(sent[0], page(90, 0, 30));
+    const oldList = state.paging;
+    state.onScroll(1000, 2844, 844);
+    state.onJobSearch('nurse');
+    // The old list, on its way out, reports that it reached its end.
+    state.onListScroll(oldList, 2000, 2844, 844);
+    expect(sent).toHaveLength(2);
+    await answer(sent[1], page(90, 0, 30));
+    expect(state.isAtTop()).toBe(true);
+  });
+
   it('drops the rows of a later page that the list already holds, and still pages on by 30', async () => {
     const sent = fakeJobsService();
     const state = started();

@@ -166,9 +166,23 @@ export class JobsState extends StateObject {
     if (this.paging.wantsNextPage) void this.loadData();
   };
 
-  /** The list reports its scroll position. */
+  /** The list on screen reports its scroll position. */
   onScroll = (offset: number, contentHeight: number, viewportHeight: number): void => {
-    this.paging.update(offset, contentHeight, viewportHeight);
+    this.onListScroll(this.paging, offset, contentHeight, viewportHeight);
+  };
+
+  /**
+   * A list reports its scroll position; `paging` is the record it was drawn for. A list that a new first
+   * page is replacing may still report on its way out (its end, say): that is no position of the new list.
+   */
+  onListScroll = (
+    paging: ListPaging,
+    offset: number,
+    contentHeight: number,
+    viewportHeight: number,
+  ): void => {
+    if (paging !== this.paging) return;
+    paging.update(offset, contentHeight, viewportHeight);
     this._scrollListener();
   };
 
