@@ -188,7 +188,7 @@ test('two jobs added at the service between two pages show once each, with no ho
   await scrollListTo(page, 0);
   const seen = new Map<string, { top: number; bottom: number }>();
   await page.mouse.move(195, 500);
-  for (let step = 0; step < 60 && !seen.has(secondPage[10]); step++) {
+  for (let step = 0; step < 60 && !seen.has(secondPage[11]); step++) {
     for (const row of await drawnRows(page)) seen.set(row.title, row);
     await page.mouse.wheel(0, 400);
     await page.waitForTimeout(60);
