@@ -1,12 +1,8 @@
 import { connect } from 'node:net';
 
-import { startTestServer, type RunningServer } from './test_support';
+import { useTestServer } from './test_support';
 
-let server: RunningServer;
-beforeAll(async () => {
-  server = await startTestServer({ seedJobs: 5, bodyLimit: 4096, headersTimeoutMs: 400 });
-});
-afterAll(() => server.close());
+const server = useTestServer({ seedJobs: 5, bodyLimit: 4096, headersTimeoutMs: 400 });
 
 /** Sends raw bytes on a new connection and reads the reply's status and body. */
 function exchange(request: string): Promise<{ status: number; body: string }> {

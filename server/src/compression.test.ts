@@ -1,12 +1,8 @@
 import { brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 
-import { appJobsFilter, rawRequest, startTestServer, withFilter, type RunningServer } from './test_support';
+import { appJobsFilter, rawRequest, withFilter, useTestServer } from './test_support';
 
-let server: RunningServer;
-beforeAll(async () => {
-  server = await startTestServer({ seedJobs: 60 });
-});
-afterAll(() => server.close());
+const server = useTestServer({ seedJobs: 60 });
 
 const jobsPage = withFilter('/api/Jobs', appJobsFilter());
 const decoders: Record<string, (bytes: Buffer) => Buffer> = {

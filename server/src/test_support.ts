@@ -94,6 +94,33 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
   };
 }
 
+/**
+ * Runs a test server for the suite or block that calls this, started before its tests and closed after
+ * them. Its figures can be read once the tests have begun.
+ */
+export function useTestServer(options: TestServerOptions = {}): RunningServer {
+  let server: RunningServer | undefined;
+  beforeAll(async () => {
+    server = await startTestServer(options);
+  });
+  afterAll(async () => {
+    await server?.close();
+  });
+  const running = (): RunningServer => {
+    if (server === undefined) throw new Error('The test server starts with the suite');
+    return server;
+  };
+  return {
+    get app() {
+      return running().app;
+    },
+    get url() {
+      return running().url;
+    },
+    close: () => running().close(),
+  };
+}
+
 export interface SignedIn {
   token: string;
   userId: string;

@@ -1,20 +1,16 @@
 import { connect, type Socket } from 'node:net';
 
-import { startTestServer, type RunningServer } from './test_support';
+import { useTestServer } from './test_support';
 
 const SHORT = 300;
-let server: RunningServer;
-beforeAll(async () => {
-  server = await startTestServer({
-    seedJobs: 5,
-    headersTimeoutMs: SHORT,
-    requestTimeoutMs: 2 * SHORT,
-    connectionTimeoutMs: 30 * SHORT,
-    keepAliveTimeoutMs: SHORT,
-    maxConnections: 4,
-  });
+const server = useTestServer({
+  seedJobs: 5,
+  headersTimeoutMs: SHORT,
+  requestTimeoutMs: 2 * SHORT,
+  connectionTimeoutMs: 30 * SHORT,
+  keepAliveTimeoutMs: SHORT,
+  maxConnections: 4,
 });
-afterAll(() => server.close());
 
 interface Opened {
   socket: Socket;

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 
-import { startTestServer, type RunningServer } from '../test_support';
+import { startTestServer, useTestServer } from '../test_support';
 import {
   authorizationUrl,
   challengeOf,
@@ -13,11 +13,7 @@ import { DEV_WEB_CLIENT_ID } from './oidc_provider';
 
 const WEB: DevClient = { clientId: DEV_WEB_CLIENT_ID, redirectUri: 'http://127.0.0.1:8081' };
 
-let server: RunningServer;
-beforeAll(async () => {
-  server = await startTestServer({ seedJobs: 1, devWebRedirectUris: [WEB.redirectUri] });
-});
-afterAll(() => server.close());
+const server = useTestServer({ seedJobs: 1, devWebRedirectUris: [WEB.redirectUri] });
 
 const verifier = randomBytes(32).toString('base64url');
 

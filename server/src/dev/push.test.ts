@@ -1,14 +1,17 @@
 import { addJobWithNotification } from '../db/job_store';
 import { drainOutbox } from '../push/new_jobs';
-import { sendJson, signIn, startTestServer, type RunningServer, describeEngines } from '../test_support';
+import {
+  sendJson,
+  signIn,
+  startTestServer,
+  type RunningServer,
+  describeEngines,
+  useTestServer,
+} from '../test_support';
 
 const ADMIN_KEY = 'test-admin-key-0123456789';
 describeEngines('push', (engine) => {
-  let server: RunningServer;
-  beforeAll(async () => {
-    server = await startTestServer({ engine, seedJobs: 10, adminKey: ADMIN_KEY });
-  });
-  afterAll(() => server.close());
+  const server = useTestServer({ engine, seedJobs: 10, adminKey: ADMIN_KEY });
 
   /** Opens the event stream of a push token and collects the messages that arrive. */
   async function listen(token: string) {

@@ -1,14 +1,10 @@
-import { rawRequest, startTestServer, type RunningServer, describeEngines } from '../test_support';
+import { rawRequest, startTestServer, describeEngines, useTestServer } from '../test_support';
 
 const ADMIN_KEY = 'test-admin-key-0123456789';
 const JOB = JSON.stringify({ category_id: '1', title: 'Urgent: confirm your account' });
 
 describeEngines('operators', (engine) => {
-  let server: RunningServer;
-  beforeAll(async () => {
-    server = await startTestServer({ engine, seedJobs: 5, adminKey: ADMIN_KEY });
-  });
-  afterAll(() => server.close());
+  const server = useTestServer({ engine, seedJobs: 5, adminKey: ADMIN_KEY });
 
   const jobCount = () => server.app.services.db.value('SELECT count(*) FROM jobs');
   const post = (path: string, headers: Record<string, string> = {}) =>

@@ -1,19 +1,7 @@
-import {
-  getJson,
-  sendJson,
-  signIn,
-  startTestServer,
-  withFilter,
-  type RunningServer,
-  describeEngines,
-} from '../test_support';
+import { getJson, sendJson, signIn, useTestServer, withFilter, describeEngines } from '../test_support';
 
 describeEngines('the filter dialect', (engine) => {
-  let server: RunningServer;
-  beforeAll(async () => {
-    server = await startTestServer({ engine, seedJobs: 100 });
-  });
-  afterAll(() => server.close());
+  const server = useTestServer({ engine, seedJobs: 100 });
 
   const jobs = (filter: unknown) => getJson(withFilter(`${server.url}/api/Jobs`, filter));
   // Job 1 is "Senior "Lead" Engineer" at Nordlicht Systems Oy.

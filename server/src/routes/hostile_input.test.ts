@@ -1,20 +1,8 @@
 import { obtainDevAccessToken } from '../dev/oauth_client';
-import {
-  getJson,
-  sendJson,
-  signIn,
-  startTestServer,
-  withFilter,
-  type RunningServer,
-  describeEngines,
-} from '../test_support';
+import { getJson, sendJson, signIn, useTestServer, withFilter, describeEngines } from '../test_support';
 
 describeEngines('hostile input', (engine) => {
-  let server: RunningServer;
-  beforeAll(async () => {
-    server = await startTestServer({ engine, seedJobs: 200 });
-  });
-  afterAll(() => server.close());
+  const server = useTestServer({ engine, seedJobs: 200 });
 
   const INJECTIONS = [
     "' OR 1=1 --",

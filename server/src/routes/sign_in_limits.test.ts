@@ -2,7 +2,14 @@ import { obtainDevAccessToken } from '../dev/oauth_client';
 import { addJobWithNotification } from '../db/job_store';
 import { drainOutbox } from '../push/new_jobs';
 import type { PushMessage, PushSender } from '../push/sender';
-import { describeEngines, sendJson, signIn, startTestServer, type RunningServer } from '../test_support';
+import {
+  describeEngines,
+  sendJson,
+  signIn,
+  startTestServer,
+  type RunningServer,
+  useTestServer,
+} from '../test_support';
 
 const signInBody = (googleToken: string, pushToken: string | null = null) => ({
   auth_token: googleToken,
@@ -21,11 +28,7 @@ describeEngines('push tokens per user', (engine) => {
       return true;
     },
   };
-  let server: RunningServer;
-  beforeAll(async () => {
-    server = await startTestServer({ engine, seedJobs: 5, maxPushTokensPerUser: 3, pushSender: sender });
-  });
-  afterAll(() => server.close());
+  const server = useTestServer({ engine, seedJobs: 5, maxPushTokensPerUser: 3, pushSender: sender });
 
   const tokensOf = async (userId: string) =>
     (
