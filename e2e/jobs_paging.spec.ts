@@ -3,7 +3,7 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { apiUrl } from './support/addresses';
 import { Fault, type RequestMatch } from './support/faults';
-import { pullDown, scrollListTo, scrollToEnd } from './support/gestures';
+import { listSettled, pullDown, scrollListTo, scrollToEnd } from './support/gestures';
 import { addJob, recordJobsQueries, serviceTitles } from './support/service';
 
 /** Paging the jobs list while the list is replaced, refused, and added to at the service. */
@@ -70,7 +70,12 @@ test.describe('a list replaced after a refused later page pages on', () => {
       name: 'a search cleared',
       open: async (page) => {
         await button(page, 'Search').click();
+        // The search leaves after a pause; until its reply the all-jobs list may still be the one drawn.
+        const searched = page.waitForResponse((response) =>
+          decodeURIComponent(response.url()).includes(`"search":"${word}"`),
+        );
         await page.getByRole('textbox', { name: 'Search' }).fill(word);
+        await searched;
         return { search: word };
       },
       replace: async (page) => {
@@ -90,6 +95,7 @@ test.describe('a list replaced after a refused later page pages on', () => {
       const shown = await serviceTitles(request, where);
       expect(shown).toHaveLength(30); // the list to be replaced is one full page
       await expect(button(page, shown[0])).toBeVisible();
+      await listSettled(page);
 
       const refused = await Fault.arm(page, 'refused', laterPages);
       await scrollToEnd(page);

@@ -244,6 +244,16 @@ describe('JobsState paging', () => {
     expect(sent).toHaveLength(3);
   });
 
+  it('takes a move towards the end that shorter rows then pull to the end for reaching it', async () => {
+    const sent = fakeJobsService();
+    const state = started();
+    await answer(sent[0], page(120, 0, 30));
+    atEnd(state, 100);
+    expect(sent).toHaveLength(1);
+    state.onScroll(1800, 2644, 844); // the rows came out shorter: the offset now is the end
+    expect(sent[1]).toMatchObject({ skip: 30 });
+  });
+
   it('leaves an empty reply empty, and "Try again" sends the same request', async () => {
     const sent = fakeJobsService();
     const state = started();

@@ -22,7 +22,11 @@ export class ListPaging extends ScrollPosition {
   private movedTowardsEnd = false;
 
   override update(offset: number, contentHeight: number, viewportHeight: number): void {
-    this.movedTowardsEnd = offset > this.offset;
+    // Rows drawn shorter than estimated pull an offset near the end back to the new end: the move that
+    // took it there still counts, as the user cannot scroll any further to say so.
+    const end = Math.max(0, contentHeight - viewportHeight);
+    const clampedToEnd = offset < this.offset && end < this.maxScrollExtent && offset >= end - 1;
+    if (!clampedToEnd) this.movedTowardsEnd = offset > this.offset;
     super.update(offset, contentHeight, viewportHeight);
   }
 
@@ -35,6 +39,8 @@ export class ListPaging extends ScrollPosition {
   startPage(): boolean {
     if (this.pageInFlight) return false;
     this.pageInFlight = true;
+    // The move is answered: only a new one asks again, should this page fail.
+    this.movedTowardsEnd = false;
     this.askedAtExtent = this.maxScrollExtent;
     return true;
   }
