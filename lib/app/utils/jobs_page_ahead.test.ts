@@ -1,5 +1,6 @@
 import { APIUtils } from './api_utils';
 import {
+  arrivedAhead,
   askJobsPageAhead,
   getJobsTakingAhead,
   homeFirstPage,
@@ -41,6 +42,16 @@ describe('a jobs page asked ahead', () => {
     expect(getJobs).toHaveBeenLastCalledWith(...request);
     await getJobsTakingAhead(...homeFirstPage);
     expect(getJobs).toHaveBeenCalledTimes(3);
+  });
+
+  it('tells its reply once it is here, for its own request only, until it is taken', async () => {
+    askJobsPageAhead();
+    expect(arrivedAhead(...homeFirstPage)).toBeUndefined();
+    await Promise.resolve();
+    expect(arrivedAhead(...homeFirstPage)).toEqual(reply('reply 1'));
+    expect(arrivedAhead(0, 30, '7', '', '', '')).toBeUndefined();
+    await getJobsTakingAhead(...homeFirstPage);
+    expect(arrivedAhead(...homeFirstPage)).toBeUndefined();
   });
 
   it('hands on a failed reply as it came, for the list to handle as its own', async () => {

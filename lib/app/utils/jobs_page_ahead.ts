@@ -10,7 +10,7 @@ export const jobsPageSize = 30;
 /** The first jobs page of the home screen the splash screen opens: all jobs, no filter. */
 export const homeFirstPage: JobsRequest = [0, jobsPageSize, '', '', '', ''];
 
-let ahead: { key: string; reply: Promise<Result> } | undefined;
+let ahead: { key: string; reply: Promise<Result>; arrived?: { result: Result } } | undefined;
 const keyOf = (request: JobsRequest) => JSON.stringify(request);
 
 /**
@@ -19,7 +19,17 @@ const keyOf = (request: JobsRequest) => JSON.stringify(request);
  * reply instead of sending the same request again.
  */
 export function askJobsPageAhead(request: JobsRequest = homeFirstPage): void {
-  ahead = { key: keyOf(request), reply: APIUtils.getJobs(...request) };
+  const asked: NonNullable<typeof ahead> = { key: keyOf(request), reply: APIUtils.getJobs(...request) };
+  void asked.reply.then((result) => (asked.arrived = { result }));
+  ahead = asked;
+}
+
+/**
+ * The reply to the request asked ahead, when it is this request and its reply is already here: a list made
+ * after it can draw its first page at once. It stays to be taken (`getJobsTakingAhead`).
+ */
+export function arrivedAhead(...request: JobsRequest): Result | undefined {
+  return ahead !== undefined && ahead.key === keyOf(request) ? ahead.arrived?.result : undefined;
 }
 
 /**
@@ -30,6 +40,11 @@ export function getJobsTakingAhead(...request: JobsRequest): Promise<Result> {
   const taken = ahead;
   ahead = undefined;
   return taken !== undefined && taken.key === keyOf(request) ? taken.reply : APIUtils.getJobs(...request);
+}
+
+/** Takes the reply of `arrivedAhead`, which a list has drawn already: it is handed to nobody else. */
+export function takeArrivedAhead(...request: JobsRequest): void {
+  if (arrivedAhead(...request) !== undefined) ahead = undefined;
 }
 
 /** Forgets a request asked ahead (tests only). */

@@ -36,6 +36,15 @@ export class _HomeState extends StateObject {
 
   constructor(private readonly widget: HomeScreenProps = {}) {
     super();
+    // Decided before the first frame, so that the screen is drawn once with its tab screen and its tabs.
+    this.title = this.getTitle();
+    this.screens = [
+      this.jobsScreen(this.title, this.widget.categoryId),
+      { kind: 'categories', onLogin: this.onLogin },
+      { kind: 'savedJobs' },
+    ];
+    this.isLoggedIn = this.token !== undefined;
+    this.liveScreen = this.screens[this.tabIndex];
   }
 
   getTitle(): string {
@@ -43,16 +52,6 @@ export class _HomeState extends StateObject {
   }
 
   protected initState(): void {
-    this.setState(() => {
-      this.title = this.getTitle();
-      this.screens = [
-        this.jobsScreen(this.title, this.widget.categoryId),
-        { kind: 'categories', onLogin: this.onLogin },
-        { kind: 'savedJobs' },
-      ];
-      this.isLoggedIn = this.token !== undefined;
-      this.liveScreen = this.screens[this.tabIndex];
-    });
     // A sign-in on a screen above this one (the detail screen's bookmark) stores the token too.
     this.stopListening = SharedUtils.listenForUser(this.onLogin);
   }

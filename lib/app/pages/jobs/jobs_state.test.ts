@@ -6,6 +6,7 @@ import { SocialDialog } from '../../shared/component/SocialDialog';
 import { freshStore } from '../../testing/preferences';
 import { APIUtils } from '../../utils/api_utils';
 import { setDebugLogSink } from '../../utils/debug_log';
+import { askJobsPageAhead, homeFirstPage, resetJobsPageAheadForTests } from '../../utils/jobs_page_ahead';
 import type { Result } from '../../utils/network_utils';
 import { allJobTypes, JobsState, type JobsScreenProps } from './jobs_state';
 
@@ -62,6 +63,7 @@ afterEach(() => {
     state.frameKey.detach();
   }
   setDebugLogSink(undefined);
+  resetJobsPageAheadForTests();
   jest.restoreAllMocks();
 });
 
@@ -253,6 +255,38 @@ describe('JobsState paging', () => {
     state.onScroll(1800, 2644, 844); // the rows came out shorter: the offset now is the end
     expect(sent[1]).toMatchObject({ skip: 30 });
   });
+
+  it.each<[string, Result, number]>([
+    // [case, the reply asked ahead, jobs drawn before the screen shows]
+    ['a page', page(45, 0, 30), 30],
+    ['a failure', 'Network Error', 0],
+  ])(
+    'draws the first page asked ahead at once when its reply (%s) is here, else loading',
+    async (_, reply, drawnAtOnce) => {
+      const sent = fakeJobsService();
+      askJobsPageAhead();
+      const notYet = new JobsState({ title: 'All Jobs', jobType: '', onLogin: jest.fn() });
+      expect([notYet.isLoading, notYet.jobs.length]).toEqual([true, 0]);
+      await answer(sent[0], reply);
+
+      const state = new JobsState({ title: 'All Jobs', jobType: '', onLogin: jest.fn() });
+      expect([state.jobs.length, state.isLoading]).toEqual([drawnAtOnce, drawnAtOnce === 0]);
+      state.frameKey.attach();
+      state.attach();
+      live.push(state);
+      await act(async () => {});
+      // The reply asked ahead is the screen's first page, whatever it brought: it is not asked again.
+      expect(sent).toHaveLength(1);
+      expect(sent[0]).toMatchObject({ skip: homeFirstPage[0], limit: homeFirstPage[1] });
+      expect([state.jobs.length, state.skip, state.isLoading]).toEqual([drawnAtOnce, drawnAtOnce, false]);
+      if (!drawnAtOnce) expect(snackBar(state)).toBe('Network Error');
+      else {
+        atEnd(state, 100);
+        atEnd(state);
+        expect(sent[1]).toMatchObject({ skip: 30 });
+      }
+    },
+  );
 
   it('leaves an empty reply empty, and "Try again" sends the same request', async () => {
     const sent = fakeJobsService();

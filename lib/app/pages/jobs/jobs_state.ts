@@ -7,7 +7,14 @@ import { StateObject } from '../../state/state_object';
 import { replyObject } from '../../utils/api_utils';
 import { debugLog } from '../../utils/debug_log';
 import { FrameKey } from '../../utils/frame_key';
-import { getJobsTakingAhead, jobsPageSize } from '../../utils/jobs_page_ahead';
+import {
+  arrivedAhead,
+  getJobsTakingAhead,
+  jobsPageSize,
+  takeArrivedAhead,
+  type JobsRequest,
+} from '../../utils/jobs_page_ahead';
+import type { Result } from '../../utils/network_utils';
 import { Utils } from '../../utils/util';
 import type { Bookmark } from './bookmark';
 import { ListPaging } from './list_paging';
@@ -36,6 +43,16 @@ const pageSize = jobsPageSize;
 function appendNew(jobs: Job[], page: Job[]): Job[] {
   const held = new Set(jobs.map((job) => job.id));
   return [...jobs, ...page.filter((job) => job.id === undefined || !held.has(job.id))];
+}
+
+/** A jobs reply's rows and count. A reply without its list of rows is no page: taken as an empty one, it would skip a page. */
+function pageOf(result: Result): { jobs: Job[]; count: number } | undefined {
+  const data = replyObject(result);
+  if (data === undefined || !Array.isArray(data.rows)) return undefined;
+  return {
+    jobs: Jobs.fromMap(data.rows).jobs,
+    count: Number.isInteger(data.count) ? (data.count as number) : 0,
+  };
 }
 
 /**
@@ -71,8 +88,27 @@ export class JobsState extends StateObject {
    */
   private readonly bookmarks = new Map<string, Bookmark>();
 
+  /** The first page was drawn from a reply that had arrived before the screen was made. */
+  private drewArrivedPage = false;
+
   constructor(readonly widget: JobsScreenProps) {
     super();
+    this.takeWidgetFilters();
+    // The first page, asked for while the splash screen waited, may be here already: the list is then drawn
+    // with it at once. Otherwise the screen is drawn loading: it asks for that page as soon as it shows.
+    const arrived = arrivedAhead(...this.pageRequest());
+    const page = arrived === undefined ? undefined : pageOf(arrived);
+    if (page === undefined) {
+      this.isLoading = true;
+      return;
+    }
+    this.paging.startPage();
+    this.paging.endPage(page.jobs.length > 0);
+    this.totalCount = page.count;
+    this.jobs = page.jobs;
+    this.hasJobs = this.jobs.length > 0;
+    this.skip = this.jobs.length === 0 ? 0 : pageSize;
+    this.drewArrivedPage = true;
   }
 
   /** Whether anything narrows the list; the top bar then offers its refresh control. */
@@ -80,15 +116,26 @@ export class JobsState extends StateObject {
     return this.type !== '' || this.searchText !== '' || this.categoryId !== '' || this.organizationId !== '';
   }
 
+  private takeWidgetFilters(): void {
+    this.title = this.widget.title ?? Texts.allJobs;
+    this.categoryId = this.widget.categoryId ?? '';
+    this.organizationId = '';
+    this.type = this.widget.jobType ?? '';
+  }
+
   protected initState(): void {
     void this.startLocation();
-    this.setState(() => {
-      this.title = this.widget.title ?? Texts.allJobs;
-      this.categoryId = this.widget.categoryId ?? '';
-      this.organizationId = '';
-      this.type = this.widget.jobType ?? '';
-    });
+    if (this.drewArrivedPage) {
+      takeArrivedAhead(...this.pageRequest());
+      return;
+    }
+    this.setState(() => this.takeWidgetFilters());
     void this.loadData();
+  }
+
+  /** The jobs request for the next page of the current query. */
+  private pageRequest(): JobsRequest {
+    return [this.skip, this.limit, this.categoryId, this.organizationId, this.searchText, this.type];
   }
 
   protected dispose(): void {
@@ -137,18 +184,10 @@ export class JobsState extends StateObject {
    */
   async getJobs(paging = this.paging): Promise<Jobs | undefined> {
     // The splash screen may have asked for the first page already: its reply is taken, not asked again.
-    const result = await getJobsTakingAhead(
-      this.skip,
-      this.limit,
-      this.categoryId,
-      this.organizationId,
-      this.searchText,
-      this.type,
-    );
+    const result = await getJobsTakingAhead(...this.pageRequest());
     if (paging !== this.paging) return undefined;
-    const data = replyObject(result);
-    // A reply without its list of rows is no page: taking it as an empty one would skip a page.
-    if (data === undefined || !Array.isArray(data.rows)) {
+    const page = pageOf(result);
+    if (page === undefined) {
       Utils.showSnackBar(this.frameKey, Texts.networkError);
       this.setState(() => {
         this.isLoading = false;
@@ -157,8 +196,8 @@ export class JobsState extends StateObject {
       });
       return undefined;
     }
-    this.setState(() => (this.totalCount = Number.isInteger(data.count) ? (data.count as number) : 0));
-    return Jobs.fromMap(data.rows);
+    this.setState(() => (this.totalCount = page.count));
+    return new Jobs(page.jobs);
   }
 
   /** Every scroll event: the next page once the list is at its very end. */
