@@ -196,7 +196,8 @@ export class JobsState extends StateObject {
       });
       return undefined;
     }
-    this.setState(() => (this.totalCount = page.count));
+    // Nothing draws the count: it is kept for the paging, and the page's own update redraws the list.
+    this.totalCount = page.count;
     return new Jobs(page.jobs);
   }
 
@@ -299,7 +300,9 @@ export class JobsState extends StateObject {
   private async startLocation(): Promise<void> {
     const found = await this._getLocation();
     debugLog(Texts.positionLog + (found === undefined ? 'null' : `${found.latitude}, ${found.longitude}`));
-    this.setState(() => (this.currentLocation = found));
+    // An unknown position stays unknown: every card would be drawn again for nothing.
+    if (found !== undefined || this.currentLocation !== undefined)
+      this.setState(() => (this.currentLocation = found));
     if (!this.mounted) return;
     try {
       const subscription = await this.location.watchPosition((next) =>
