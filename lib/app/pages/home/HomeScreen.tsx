@@ -1,7 +1,5 @@
-import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { BottomNavigation } from 'react-native-paper';
 
 import { useAppTheme } from '../../config/appearance';
 import { Texts } from '../../config/texts';
@@ -9,16 +7,9 @@ import { useStateObject } from '../../state/use_state_object';
 import { CategoriesScreen } from '../categories/CategoriesScreen';
 import { JobsScreen } from '../jobs/JobsScreen';
 import { SavedJobsScreen } from '../saved_jobs/SavedJobsScreen';
-import { renderTabTouchable } from './tab_touchable';
+import { TabBar } from './TabBar';
+import type { TabItem } from './tab_bar';
 import { _HomeState, type HomeScreenProps, type TabScreen } from './home_state';
-
-interface TabItem {
-  key: string;
-  title: string;
-  accessibilityLabel: string;
-  icon: string;
-  solid: boolean;
-}
 
 const tabItems: TabItem[] = [
   { key: 'jobs', title: Texts.tabJobs, accessibilityLabel: Texts.tabJobs, icon: 'briefcase', solid: true },
@@ -67,21 +58,7 @@ export function HomeScreen(props: HomeScreenProps) {
   return (
     <View style={[styles.screen, { backgroundColor: theme.surface }]}>
       <View style={styles.body}>{screen && <TabBody key={state.screenGeneration} screen={screen} />}</View>
-      <BottomNavigation.Bar
-        navigationState={{ index: state.tabIndex, routes }}
-        onTabPress={({ route }) => state.onTabTapped(routes.findIndex((item) => item.key === route.key))}
-        renderIcon={({ route, color }) => {
-          const item = route as TabItem;
-          return <FontAwesome5 name={item.icon} solid={item.solid} size={theme.icon.size} color={color} />;
-        }}
-        getLabelText={({ route }) => route.title}
-        renderTouchable={renderTabTouchable}
-        labeled
-        shifting={false}
-        activeColor={theme.primary}
-        inactiveColor={theme.accent}
-        style={{ backgroundColor: theme.surface }}
-      />
+      <TabBar items={routes} index={state.tabIndex} onTabPress={state.onTabTapped} />
     </View>
   );
 }

@@ -1,2 +1,0 @@
-/** Phones draw the bottom bar's tabs with Paper's own touchables. */
-export const renderTabTouchable = undefined;
