@@ -89,7 +89,7 @@ test('the page opens the service connection and fetches the first screen’s fon
   const fonts: string[] = [];
   page.on('request', (request) => {
     const name = new URL(request.url()).pathname.split('/').pop() ?? '';
-    if (name.endsWith('.ttf')) fonts.push(name.replace(/\.[0-9a-f]{32}\.ttf$/, ''));
+    if (/\.(ttf|woff2)$/.test(name)) fonts.push(name.replace(/\.[0-9a-f]{32}\.(ttf|woff2)$/, ''));
   });
   // The first job's category gets an icon the subsets lack: only then is the whole solid font fetched.
   const ambulance = 0xf0f9;
@@ -109,7 +109,7 @@ test('the page opens the service connection and fetches the first screen’s fon
       href
         ?.split('/')
         .pop()
-        ?.replace(/\.[0-9a-f]{32}\.ttf$/, ''),
+        ?.replace(/\.[0-9a-f]{32}\.(ttf|woff2)$/, ''),
     ),
   ).toEqual(['Aller', 'FontAwesome5_Solid_subset', 'FontAwesome5_Regular_subset']);
 

@@ -4,7 +4,7 @@ import { useEffect, useState } from 'react';
 import { Tarvello } from './app/Tarvello';
 import { applyAppLocale } from './app/config/app_locale';
 import { platform } from './app/platform';
-import { registerIconFonts } from './app/shared/component/icon_fonts';
+import { registerFonts } from './app/shared/component/app_fonts';
 
 /** The program entry: lock the screen to portrait, and once the platform has answered, start the app. */
 export function main(): void {
@@ -13,7 +13,7 @@ export function main(): void {
   if (platform.googleSignIn.completePendingSignIn()) return;
 
   applyAppLocale();
-  registerIconFonts();
+  registerFonts();
   const locked = platform.orientation.lockPortraitUp();
 
   // The root is registered at once (phones expect it as the bundle loads) and shows the app after the lock.
