@@ -1,33 +1,16 @@
-import { makeRedirectUri } from 'expo-auth-session';
 import * as WebBrowser from 'expo-web-browser';
 
-import { Settings } from '../config/settings';
-import {
-  AuthSessionSignInService,
-  devClientId,
-  devDiscovery,
-  googleDiscovery,
-  type GoogleSignIn,
-  type GoogleSignInOptions,
-  type GoogleSignInService,
-} from './google_sign_in';
+import type { GoogleSignIn, GoogleSignInOptions, GoogleSignInService } from './google_sign_in';
+import { OnDemandSignIn } from './on_demand_sign_in';
 
-/**
- * In a browser: the provider's page in a popup that comes back to the app's own address. With the
- * development switch on, the provider is the reference service's, so a browser signs in with no outside
- * service; otherwise it is Google, with the web client id.
- */
+/** In a browser, the sign-in's code (expo-auth-session and its hashing) is a script of its own. */
 export class DeviceGoogleSignIn implements GoogleSignIn {
-  create({ scopes }: GoogleSignInOptions): GoogleSignInService {
-    const dev = Settings.devServices;
-    return new AuthSessionSignInService({
-      discovery: dev ? devDiscovery(Settings.devServiceOrigin) : googleDiscovery,
-      clientId: dev ? devClientId : Settings.googleWebClientId,
-      redirectUri: makeRedirectUri(),
-      scopes,
-      extraParams: dev ? undefined : { prompt: 'select_account' },
-      windowFeatures: { width: 515, height: 680 },
-    });
+  private readonly services = new OnDemandSignIn(() =>
+    import('./browser_google_sign_in').then((module) => module.browserSignInService),
+  );
+
+  create(options: GoogleSignInOptions): GoogleSignInService {
+    return this.services.create(options);
   }
 
   completePendingSignIn(): boolean {
