@@ -1,4 +1,5 @@
 import { makeRedirectUri } from 'expo-auth-session';
+import * as WebBrowser from 'expo-web-browser';
 
 import { Settings } from '../config/settings';
 import { AuthSessionSignInService } from './auth_session_sign_in';
@@ -25,4 +26,14 @@ export function browserSignInService({ scopes }: GoogleSignInOptions): GoogleSig
     extraParams: dev ? undefined : { prompt: 'select_account' },
     windowFeatures: { width: 515, height: 680 },
   });
+}
+
+/** Hands the provider's answer in a sign-in popup to the page that opened it; true when this page is one. */
+export function completeSignInPopup(): boolean {
+  try {
+    return WebBrowser.maybeCompleteAuthSession().type === 'success';
+  } catch {
+    // The page that opened the popup is gone (reloaded or closed): start the app here instead.
+    return false;
+  }
 }

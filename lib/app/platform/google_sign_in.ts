@@ -29,9 +29,10 @@ export interface GoogleSignIn {
   create(options: GoogleSignInOptions): GoogleSignInService;
   /**
    * In a browser the provider sends the user back to the app's own address in a popup: hands the result to
-   * the page that opened it. True when this page is such a popup, and so should not start the app.
+   * the page that opened it. True when this page is such a popup, and so should not start the app; in a
+   * page that another opened, the answer comes once the sign-in's own script has loaded.
    */
-  completePendingSignIn(): boolean;
+  completePendingSignIn(): boolean | Promise<boolean>;
 }
 
 /** Opens the authorization page and waits for the redirect; replaceable in tests. */
