@@ -34,7 +34,9 @@ describe('the small Font Awesome 5 set', () => {
     const differing = [...firstNames].filter(([code, name]) => {
       const glyph = categoryGlyphOf(String(code));
       const expected = drawn(full, 'solid', name);
-      return glyph === undefined || JSON.stringify(drawn(categories, 'solid', glyph)) !== JSON.stringify(expected);
+      return (
+        glyph === undefined || JSON.stringify(drawn(categories, 'solid', glyph)) !== JSON.stringify(expected)
+      );
     });
     expect(differing).toEqual([]);
     expect(categoryIconSet().codes.size).toBe(firstNames.size);
