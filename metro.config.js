@@ -27,11 +27,21 @@ const smallIconSets = new Map([
   ['react-native-vector-icons/MaterialCommunityIcons', 'material_community_icons.ts'],
   ['@expo/vector-icons/FontAwesome5', 'font_awesome_5.ts'],
 ]);
-const iconSetFolder = path.join(__dirname, 'lib/app/shared/component');
-config.resolver.resolveRequest = (context, moduleName, platform) =>
-  smallIconSets.has(moduleName)
-    ? { type: 'sourceFile', filePath: path.join(iconSetFolder, smallIconSets.get(moduleName)) }
-    : context.resolveRequest(context, moduleName, platform);
+const componentFolder = path.join(__dirname, 'lib/app/shared/component');
+// The web build's imports of the UI toolkit get the app's entry of the parts in use (paper.ts): the package's
+// own entry holds component families the bundler cannot shake out. Phones bundle the toolkit's sources whole.
+const appFolder = path.join(__dirname, 'lib') + path.sep;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (smallIconSets.has(moduleName))
+    return { type: 'sourceFile', filePath: path.join(componentFolder, smallIconSets.get(moduleName)) };
+  if (
+    platform === 'web' &&
+    moduleName === 'react-native-paper' &&
+    context.originModulePath.startsWith(appFolder)
+  )
+    return { type: 'sourceFile', filePath: path.join(componentFolder, 'paper.ts') };
+  return context.resolveRequest(context, moduleName, platform);
+};
 
 // The web build draws its text font and icon subsets from WOFF2 files.
 config.resolver.assetExts = [...config.resolver.assetExts, 'woff2'];
