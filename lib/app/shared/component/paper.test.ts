@@ -21,6 +21,8 @@ describe("the app's entry to the UI toolkit", () => {
     const packageEntry = jest.requireActual('react-native-paper/lib/module/index');
     const names = [...importedNames()];
     expect(names.length).toBeGreaterThan(5);
-    expect(names.filter((name) => entry[name] === undefined || entry[name] !== packageEntry[name])).toEqual([]);
+    expect(names.filter((name) => entry[name] === undefined || entry[name] !== packageEntry[name])).toEqual(
+      [],
+    );
   });
 });
