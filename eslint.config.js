@@ -4,6 +4,12 @@ const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
 const globals = require('globals');
 
+// Expo's rule lets a module require the bundler's asset types; the web build's fonts are WOFF2 files, an
+// asset type that metro.config.js adds.
+const [requireLevel, requireOptions] = expoConfig
+  .map((entry) => entry.rules?.['@typescript-eslint/no-require-imports'])
+  .find(Boolean);
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -11,6 +17,15 @@ module.exports = defineConfig([
     // Tools, the reference service and the browser tests run on Node.
     files: ['scripts/**', 'server/**', 'bench/**', 'e2e/**', '*.config.js', 'jest.setup.js'],
     languageOptions: { globals: globals.node },
+  },
+  {
+    files: ['lib/**/*.ts', 'lib/**/*.tsx'],
+    rules: {
+      '@typescript-eslint/no-require-imports': [
+        requireLevel,
+        { ...requireOptions, allow: [...requireOptions.allow, '\\.woff2$'] },
+      ],
+    },
   },
   {
     // Views take every colour from the theme, whose look follows the user's contrast setting.

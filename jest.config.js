@@ -5,6 +5,11 @@ process.env.EXPO_PUBLIC_USE_RN_FETCH = '1';
 // Service tests (the server's, and the app's against a real server) load the identity provider library
 // through Node itself; see the file mapped to.
 const moduleNameMapper = { '^oidc-provider$': '<rootDir>/server/jest/oidc_provider.js' };
+// The app draws Font Awesome 5 from its own small set, as the bundler hands it over (metro.config.js).
+const appModuleNameMapper = {
+  ...moduleNameMapper,
+  '^@expo/vector-icons/FontAwesome5$': '<rootDir>/lib/app/shared/component/font_awesome_5.ts',
+};
 
 module.exports = {
   projects: [
@@ -13,7 +18,7 @@ module.exports = {
       preset: 'jest-expo',
       roots: ['<rootDir>/lib'],
       setupFiles: ['<rootDir>/jest.setup.js'],
-      moduleNameMapper,
+      moduleNameMapper: appModuleNameMapper,
     },
     {
       displayName: 'server',

@@ -19,16 +19,31 @@ const escape = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 const exportFolders = new RegExp(`^${escape(__dirname)}[\\\\/](dist|dist-e2e|dist-phone)[\\\\/]`);
 config.resolver.blockList = [...config.resolver.blockList, dotEnvFiles, exportFolders];
 
-// The full Material Community Icons set carries a glyph map of every icon (about 200 KiB of script); the UI
-// toolkit imports it for its own few icons. Every importer gets the app's small set of the same font instead.
-const materialCommunityIcons = path.join(__dirname, 'lib/app/shared/component/material_community_icons.ts');
-const fullIconSets = new Set([
-  '@expo/vector-icons/MaterialCommunityIcons',
-  'react-native-vector-icons/MaterialCommunityIcons',
+// The full icon sets carry a glyph map of every icon (about 200 KiB of script for Material Community Icons, 60
+// KiB for Font Awesome 5); the UI toolkit imports the first for its own few icons. Every importer gets the
+// app's small set of the same font instead.
+const smallIconSets = new Map([
+  ['@expo/vector-icons/MaterialCommunityIcons', 'material_community_icons.ts'],
+  ['react-native-vector-icons/MaterialCommunityIcons', 'material_community_icons.ts'],
+  ['@expo/vector-icons/FontAwesome5', 'font_awesome_5.ts'],
 ]);
-config.resolver.resolveRequest = (context, moduleName, platform) =>
-  fullIconSets.has(moduleName)
-    ? { type: 'sourceFile', filePath: materialCommunityIcons }
-    : context.resolveRequest(context, moduleName, platform);
+const componentFolder = path.join(__dirname, 'lib/app/shared/component');
+// The web build's imports of the UI toolkit get the app's entry of the parts in use (paper.ts): the package's
+// own entry holds component families the bundler cannot shake out. Phones bundle the toolkit's sources whole.
+const appFolder = path.join(__dirname, 'lib') + path.sep;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (smallIconSets.has(moduleName))
+    return { type: 'sourceFile', filePath: path.join(componentFolder, smallIconSets.get(moduleName)) };
+  if (
+    platform === 'web' &&
+    moduleName === 'react-native-paper' &&
+    context.originModulePath.startsWith(appFolder)
+  )
+    return { type: 'sourceFile', filePath: path.join(componentFolder, 'paper.ts') };
+  return context.resolveRequest(context, moduleName, platform);
+};
+
+// The web build draws its text font and icon subsets from WOFF2 files.
+config.resolver.assetExts = [...config.resolver.assetExts, 'woff2'];
 
 module.exports = config;

@@ -1,5 +1,6 @@
 import { expect, test } from './fixtures';
 import { serviceOrigin } from './support/addresses';
+import { openHome } from './support/locators';
 import { holdScripts } from './support/scripts';
 
 const IMMUTABLE = 'public, max-age=31536000, immutable';
@@ -89,7 +90,7 @@ test('the page opens the service connection and fetches the first screen’s fon
   const fonts: string[] = [];
   page.on('request', (request) => {
     const name = new URL(request.url()).pathname.split('/').pop() ?? '';
-    if (name.endsWith('.ttf')) fonts.push(name.replace(/\.[0-9a-f]{32}\.ttf$/, ''));
+    if (/\.(ttf|woff2)$/.test(name)) fonts.push(name.replace(/\.[0-9a-f]{32}\.(ttf|woff2)$/, ''));
   });
   // The first job's category gets an icon the subsets lack: only then is the whole solid font fetched.
   const ambulance = 0xf0f9;
@@ -109,7 +110,7 @@ test('the page opens the service connection and fetches the first screen’s fon
       href
         ?.split('/')
         .pop()
-        ?.replace(/\.[0-9a-f]{32}\.ttf$/, ''),
+        ?.replace(/\.[0-9a-f]{32}\.(ttf|woff2)$/, ''),
     ),
   ).toEqual(['Aller', 'FontAwesome5_Solid_subset', 'FontAwesome5_Regular_subset']);
 
@@ -120,4 +121,25 @@ test('the page opens the service connection and fetches the first screen’s fon
   expect(new Set(fonts)).toEqual(
     new Set(['Aller', 'FontAwesome5_Solid_subset', 'FontAwesome5_Regular_subset', 'FontAwesome5_Solid']),
   );
+});
+
+test('the sign-in’s script is no part of the first download: it comes with the sign-in dialog, and a tap before it came still signs in', async ({
+  page,
+  signIn,
+}) => {
+  const fetched: string[] = [];
+  await page.route(/\/browser_google_sign_in-[0-9a-f]+\.js$/, async (route) => {
+    fetched.push(route.request().url());
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    await route.continue();
+  });
+  await openHome(page);
+  await expect(page.locator('[aria-describedby^="job-"]').first()).toBeVisible();
+  await page.waitForTimeout(500);
+  expect(fetched).toEqual([]);
+
+  await page.getByRole('button', { name: 'Save job', exact: true }).first().click();
+  await expect.poll(() => fetched.length).toBe(1);
+  await signIn('Alan Turing');
+  expect(fetched.length).toBe(1);
 });

@@ -4,16 +4,23 @@ import { useEffect, useState } from 'react';
 import { Tarvello } from './app/Tarvello';
 import { applyAppLocale } from './app/config/app_locale';
 import { platform } from './app/platform';
-import { registerIconFonts } from './app/shared/component/icon_fonts';
+import { registerFonts } from './app/shared/component/app_fonts';
 
 /** The program entry: lock the screen to portrait, and once the platform has answered, start the app. */
 export function main(): void {
   // A sign-in popup that came back to the app's address hands its result to the page that opened it, which
-  // then closes it: no app runs in the popup.
-  if (platform.googleSignIn.completePendingSignIn()) return;
+  // then closes it: no app runs in the popup. A page that another opened learns that a little later.
+  const pending = platform.googleSignIn.completePendingSignIn();
+  if (pending === false) startApp();
+  else if (pending !== true)
+    void pending.then((completed) => {
+      if (!completed) startApp();
+    });
+}
 
+function startApp(): void {
   applyAppLocale();
-  registerIconFonts();
+  registerFonts();
   const locked = platform.orientation.lockPortraitUp();
 
   // The root is registered at once (phones expect it as the bundle loads) and shows the app after the lock.

@@ -1,6 +1,5 @@
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
-import { FontDisplay, useFonts } from 'expo-font';
 import { useCallback, useMemo } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -12,6 +11,7 @@ import type { RootStackParamList } from './navigation/routes';
 import type { FilterResult } from './models/filter_result';
 import { HomeScreen } from './pages/home/HomeScreen';
 import { LazyJobDetailScreen } from './pages/jobs/lazy_job_detail_screen';
+import { useAppFonts } from './shared/component/app_fonts';
 import { AppSplashScreen } from './shared/component/AppSplashScreen';
 import { DialogHostView } from './shared/component/DialogHostView';
 
@@ -61,11 +61,7 @@ function AppNavigation() {
 
 /** The application: the look for the user's display settings, the navigation stack and the dialog host. */
 export function Tarvello() {
-  // In the browser, text never waits for the font file (the page fetches it with the script already).
-  const [fontsLoaded, fontError] = useFonts({
-    Aller: { uri: require('./assets/fonts/Aller.ttf'), display: FontDisplay.SWAP },
-  });
-  if (!fontsLoaded && !fontError) return null;
+  if (!useAppFonts()) return null;
 
   return (
     <SafeAreaProvider>

@@ -1,7 +1,7 @@
 import { hintLinks, originOf, withHints } from './page_hints';
 
 const fonts = [
-  'assets/lib/app/assets/fonts/Aller.122dd68d69fe9587e062d20d9ff5de2a.ttf',
+  'assets/lib/app/assets/fonts/web/Aller.122dd68d69fe9587e062d20d9ff5de2a.woff2',
   'assets/node_modules/x/Fonts/FontAwesome5_Solid.605ed7926cf39a2ad5ec2d1f9d391d3d.ttf',
 ];
 
@@ -18,10 +18,14 @@ describe('the page hints', () => {
 
   it('preconnect to the service without credentials and preload the named fonts that the export holds', () => {
     expect(
-      hintLinks({ serviceOrigin: 'https://api.example.org', fonts: ['Aller', 'Missing'] }, fonts),
+      hintLinks(
+        { serviceOrigin: 'https://api.example.org', fonts: ['Aller', 'Missing', 'FontAwesome5_Solid'] },
+        fonts,
+      ),
     ).toEqual([
       '<link rel="preconnect" href="https://api.example.org" crossorigin />',
-      '<link rel="preload" href="/assets/lib/app/assets/fonts/Aller.122dd68d69fe9587e062d20d9ff5de2a.ttf" as="font" type="font/ttf" crossorigin />',
+      '<link rel="preload" href="/assets/lib/app/assets/fonts/web/Aller.122dd68d69fe9587e062d20d9ff5de2a.woff2" as="font" type="font/woff2" crossorigin />',
+      '<link rel="preload" href="/assets/node_modules/x/Fonts/FontAwesome5_Solid.605ed7926cf39a2ad5ec2d1f9d391d3d.ttf" as="font" type="font/ttf" crossorigin />',
     ]);
     expect(hintLinks({ serviceOrigin: undefined, fonts: [] }, fonts)).toEqual([]);
   });

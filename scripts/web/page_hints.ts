@@ -31,16 +31,19 @@ export function originOf(url: string | undefined): string | undefined {
 /**
  * The `<link>` elements for the hints: a preconnect to the service (credentials left out, as the app's
  * requests leave them out, so that the request uses the connection), and a preload of each font, whose
- * files the export names by their content ("assets/…/Aller.<hash>.ttf").
+ * files the export names by their content ("assets/…/Aller.<hash>.woff2").
  */
 export function hintLinks(hints: PageHints, fontPaths: readonly string[]): string[] {
   const links: string[] = [];
   if (hints.serviceOrigin)
     links.push(`<link rel="preconnect" href="${attribute(hints.serviceOrigin)}" crossorigin />`);
   for (const name of hints.fonts) {
-    const found = fontPaths.find((path) => new RegExp(`(^|/)${name}\\.[0-9a-f]{32}\\.ttf$`).test(path));
+    const found = fontPaths.find((path) =>
+      new RegExp(`(^|/)${name}\\.[0-9a-f]{32}\\.(ttf|woff2)$`).test(path),
+    );
+    const type = found?.endsWith('.woff2') ? 'font/woff2' : 'font/ttf';
     if (found)
-      links.push(`<link rel="preload" href="/${attribute(found)}" as="font" type="font/ttf" crossorigin />`);
+      links.push(`<link rel="preload" href="/${attribute(found)}" as="font" type="${type}" crossorigin />`);
   }
   return links;
 }
@@ -55,7 +58,7 @@ export function withHints(page: string, links: readonly string[]): string {
 export async function addPageHints(folder: string, hints: PageHints): Promise<string[]> {
   const entries = await readdir(folder, { recursive: true });
   const fontPaths = entries
-    .filter((entry) => entry.endsWith('.ttf'))
+    .filter((entry) => /\.(ttf|woff2)$/.test(entry))
     .map((entry) => entry.split(sep).join('/'));
   const links = hintLinks(hints, fontPaths);
   const pagePath = join(folder, 'index.html');

@@ -2,8 +2,8 @@ import Constants from 'expo-constants';
 import { Platform } from 'react-native';
 
 import { Settings } from '../config/settings';
+import { AuthSessionSignInService } from './auth_session_sign_in';
 import {
-  AuthSessionSignInService,
   googleDiscovery,
   type GoogleSignIn,
   type GoogleSignInOptions,

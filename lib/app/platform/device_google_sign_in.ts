@@ -1,43 +1,25 @@
-import { makeRedirectUri } from 'expo-auth-session';
-import * as WebBrowser from 'expo-web-browser';
-
-import { Settings } from '../config/settings';
-import {
-  AuthSessionSignInService,
-  devClientId,
-  devDiscovery,
-  googleDiscovery,
-  type GoogleSignIn,
-  type GoogleSignInOptions,
-  type GoogleSignInService,
-} from './google_sign_in';
+import type { GoogleSignIn, GoogleSignInOptions, GoogleSignInService } from './google_sign_in';
+import { OnDemandSignIn } from './on_demand_sign_in';
 
 /**
- * In a browser: the provider's page in a popup that comes back to the app's own address. With the
- * development switch on, the provider is the reference service's, so a browser signs in with no outside
- * service; otherwise it is Google, with the web client id.
+ * In a browser, the sign-in's code (expo-auth-session with its hashing, and the popup's hand-over) is a script
+ * of its own.
  */
 export class DeviceGoogleSignIn implements GoogleSignIn {
-  create({ scopes }: GoogleSignInOptions): GoogleSignInService {
-    const dev = Settings.devServices;
-    return new AuthSessionSignInService({
-      discovery: dev ? devDiscovery(Settings.devServiceOrigin) : googleDiscovery,
-      clientId: dev ? devClientId : Settings.googleWebClientId,
-      redirectUri: makeRedirectUri(),
-      scopes,
-      extraParams: dev ? undefined : { prompt: 'select_account' },
-      windowFeatures: { width: 515, height: 680 },
-    });
+  private readonly services = new OnDemandSignIn(() =>
+    import('./browser_google_sign_in').then((module) => module.browserSignInService),
+  );
+
+  create(options: GoogleSignInOptions): GoogleSignInService {
+    return this.services.create(options);
   }
 
-  completePendingSignIn(): boolean {
+  completePendingSignIn(): boolean | Promise<boolean> {
     // Only a popup has a page to report to; a reloaded main page starts the app as usual.
     if (typeof window === 'undefined' || !window.opener) return false;
-    try {
-      return WebBrowser.maybeCompleteAuthSession().type === 'success';
-    } catch {
-      // The page that opened the popup is gone (reloaded or closed): start the app here instead.
-      return false;
-    }
+    return import('./browser_google_sign_in').then(
+      (module) => module.completeSignInPopup(),
+      () => false,
+    );
   }
 }

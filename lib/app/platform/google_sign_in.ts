@@ -1,11 +1,4 @@
-import {
-  AuthRequest,
-  exchangeCodeAsync,
-  ResponseType,
-  type AuthSessionResult,
-  type DiscoveryDocument,
-  type TokenResponse,
-} from 'expo-auth-session';
+import type { AuthRequest, AuthSessionResult, DiscoveryDocument } from 'expo-auth-session';
 
 /** What the account's tokens carry; the access token is what the REST service verifies. */
 export interface GoogleAuthentication {
@@ -36,9 +29,10 @@ export interface GoogleSignIn {
   create(options: GoogleSignInOptions): GoogleSignInService;
   /**
    * In a browser the provider sends the user back to the app's own address in a popup: hands the result to
-   * the page that opened it. True when this page is such a popup, and so should not start the app.
+   * the page that opened it. True when this page is such a popup, and so should not start the app; in a
+   * page that another opened, the answer comes once the sign-in's own script has loaded.
    */
-  completePendingSignIn(): boolean;
+  completePendingSignIn(): boolean | Promise<boolean>;
 }
 
 /** Opens the authorization page and waits for the redirect; replaceable in tests. */
@@ -54,73 +48,6 @@ export interface AuthSessionSignInConfig {
   /** Size of the browser popup on the web. */
   windowFeatures?: { width: number; height: number };
   prompt?: AuthPrompt;
-}
-
-// A user who declines on the provider's page comes back with this error: that is a cancel, not a failure.
-const declined = 'access_denied';
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
-/**
- * OAuth 2.0 authorization code flow with PKCE through expo-auth-session: the account chooser is the
- * provider's page in the system browser (a popup on the web); the code is exchanged for tokens afterwards.
- */
-export class AuthSessionSignInService implements GoogleSignInService {
-  constructor(private readonly config: AuthSessionSignInConfig) {}
-
-  async signIn(): Promise<GoogleSignInOutcome> {
-    const { discovery, clientId, redirectUri, scopes, extraParams, windowFeatures } = this.config;
-    const request = new AuthRequest({
-      clientId,
-      redirectUri,
-      scopes: [...scopes],
-      responseType: ResponseType.Code,
-      usePKCE: true,
-      extraParams,
-    });
-    let result: AuthSessionResult;
-    try {
-      result = this.config.prompt
-        ? await this.config.prompt(request, discovery)
-        : await request.promptAsync(discovery, { windowFeatures });
-    } catch (error) {
-      return { type: 'error', message: describe(error) };
-    }
-
-    switch (result.type) {
-      case 'cancel':
-      case 'dismiss':
-        return { type: 'cancel' };
-      case 'success':
-        return { type: 'account', account: this.account(request, result) };
-      case 'error':
-        if ((result.error?.code ?? result.errorCode) === declined) return { type: 'cancel' };
-        return { type: 'error', message: result.error?.message ?? 'sign-in failed' };
-      default:
-        return { type: 'error', message: `sign-in ended as ${result.type}` };
-    }
-  }
-
-  private account(
-    request: AuthRequest,
-    result: { params: Record<string, string>; authentication: TokenResponse | null },
-  ): GoogleAccount {
-    const { discovery, clientId, redirectUri } = this.config;
-    return {
-      async authentication() {
-        if (result.authentication) return { accessToken: result.authentication.accessToken || undefined };
-        const code = result.params.code;
-        if (!code) return {};
-        const tokens = await exchangeCodeAsync(
-          { clientId, redirectUri, code, extraParams: { code_verifier: request.codeVerifier ?? '' } },
-          discovery,
-        );
-        return { accessToken: tokens.accessToken || undefined };
-      },
-    };
-  }
 }
 
 /** Google's OAuth 2.0 endpoints. */

@@ -2,12 +2,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { chooseAccount, DevBrowser } from '../../../../server/src/dev/oauth_client';
 import { DevPushClient, type OpenEventStream } from '../../platform/dev_push_client';
-import {
-  AuthSessionSignInService,
-  devClientId,
-  devDiscovery,
-  type AuthPrompt,
-} from '../../platform/google_sign_in';
+import { AuthSessionSignInService } from '../../platform/auth_session_sign_in';
+import { devClientId, devDiscovery, type AuthPrompt } from '../../platform/google_sign_in';
 import { installPlatform } from '../../platform';
 import { freshStore } from '../../testing/preferences';
 import { useReferenceService } from '../../testing/reference_service';

@@ -1,6 +1,7 @@
 import type { AuthSessionResult } from 'expo-auth-session';
 
-import { AuthSessionSignInService, devDiscovery, type GoogleSignInOutcome } from './google_sign_in';
+import { AuthSessionSignInService } from './auth_session_sign_in';
+import { devDiscovery, type GoogleSignInOutcome } from './google_sign_in';
 
 /** A service whose account chooser ends as given. */
 function endingWith(result: () => Promise<AuthSessionResult>) {

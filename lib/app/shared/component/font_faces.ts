@@ -47,3 +47,11 @@ export function fontFaceRules(
     ? [face(wholeUri, 'U+0-10FFFF')]
     : [face(wholeUri, outside), face(subsetUri, inside)];
 }
+
+/**
+ * The text font's face: text never waits for the file (the page fetches it with the script), and is drawn
+ * in a stand-in until it comes, as the font loader declares a font with `swap`.
+ */
+export function textFontFaceRule(family: string, uri: string): string {
+  return `@font-face{font-family:${JSON.stringify(family)};src:url(${JSON.stringify(uri)});font-display:swap}`;
+}
