@@ -7,3 +7,6 @@ import { onDemandScreen } from '../../shared/component/OnDemandScreen';
 export const LazyJobDetailScreen = onDemandScreen(() =>
   import('./JobDetailScreen').then((module) => module.JobDetailScreen),
 );
+
+/** Downloads and runs the screen's script ahead, so that a tap draws the screen at once. */
+export const preloadJobDetailScreen = (): Promise<void> => LazyJobDetailScreen.preload();
