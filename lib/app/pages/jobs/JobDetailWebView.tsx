@@ -165,11 +165,6 @@ function detailCard(state: _JobDetailWebViewState, width: number, look: Look) {
  */
 export const JobDetailWebView = memo(function JobDetailWebView(props: JobDetailWebViewProps) {
   const state = useStateObject(() => new _JobDetailWebViewState(props));
-  const { width, height } = useWindowDimensions();
-  const theme = useAppTheme();
-  const large = useLargeText();
-  const look = useMemo(() => ({ theme, large, htmlStyle: htmlBaseStyle(theme) }), [theme, large]);
-
   if (state.isLoading) return <LoadingScreen />;
   if (!state.job) {
     return state.failed ? (
@@ -178,6 +173,15 @@ export const JobDetailWebView = memo(function JobDetailWebView(props: JobDetailW
       <LoadingScreen />
     );
   }
+  return <JobDetailCards state={state} />;
+});
+
+/** The two cards of a state that holds its job. */
+export function JobDetailCards({ state }: { state: _JobDetailWebViewState }) {
+  const { width, height } = useWindowDimensions();
+  const theme = useAppTheme();
+  const large = useLargeText();
+  const look = useMemo(() => ({ theme, large, htmlStyle: htmlBaseStyle(theme) }), [theme, large]);
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.pageContent}>
       <View style={[styles.box, { height: _JobDetailWebViewState.getDescriptionHeight(height) }]}>
@@ -186,7 +190,7 @@ export const JobDetailWebView = memo(function JobDetailWebView(props: JobDetailW
       <View style={styles.box}>{detailCard(state, width, look)}</View>
     </ScrollView>
   );
-});
+}
 
 const styles = StyleSheet.create({
   page: { flex: 1 },

@@ -1,8 +1,9 @@
 /**
  * The web build loads the detail screen's script, with its HTML renderer, on first use (a second script).
- * Fetched in idle time once the jobs list has drawn its first page, it is there when a job is first tapped.
- * On a phone the screen is in the bundle already, and this only runs its module early, in idle time.
+ * Fetched and run in idle time once the jobs list has drawn its first page, it is there when a job is first
+ * tapped. On a phone the screen is in the bundle already.
  */
+import { preloadJobDetailScreen } from './lazy_job_detail_screen';
 
 type IdleScheduler = (run: () => void) => void;
 
@@ -19,7 +20,7 @@ let requested = false;
  * nothing; after a failed fetch, the next call (or the first tap) tries again.
  */
 export function prefetchJobDetailScreen(
-  load: () => Promise<unknown> = () => import('./JobDetailScreen'),
+  load: () => Promise<unknown> = preloadJobDetailScreen,
   schedule: IdleScheduler = whenIdle,
 ): void {
   if (requested) return;

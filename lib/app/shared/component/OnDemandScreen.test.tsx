@@ -1,4 +1,5 @@
 import { fireEvent, screen } from '@testing-library/react-native';
+import { useLayoutEffect, type ReactNode } from 'react';
 import { Text } from 'react-native';
 
 import { renderWithApp } from '../../testing/render';
@@ -44,5 +45,27 @@ describe('onDemandScreen', () => {
     await renderWithApp(<Screen jobId="2" onBack={() => {}} />);
     expect(await screen.findByText('job 2')).toBeTruthy();
     expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('draws a screen whose script was loaded ahead in the commit that opens it', async () => {
+    const commits: string[] = [];
+    function Opener({ children }: { children: ReactNode }) {
+      useLayoutEffect(() => void commits.push('opened'), []);
+      return children;
+    }
+    function Drawn({ jobId }: { jobId: string }) {
+      useLayoutEffect(() => void commits.push('drawn'), []);
+      return <Job jobId={jobId} />;
+    }
+    const Screen = onDemandScreen(() => Promise.resolve(Drawn));
+    await Screen.preload();
+    await renderWithApp(
+      <Opener>
+        <Screen jobId="3" onBack={() => {}} />
+      </Opener>,
+    );
+    expect(screen.getByText('job 3')).toBeTruthy();
+    // The screen's effects run before its opener's only when both were committed together.
+    expect(commits).toEqual(['drawn', 'opened']);
   });
 });

@@ -1,4 +1,4 @@
-import { Component, lazy, Suspense, useReducer, type ComponentType, type ReactNode } from 'react';
+import { Component, lazy, Suspense, useReducer, useState, type ComponentType, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
@@ -49,21 +49,37 @@ function LoadFailedView({ onRetry, onBack }: { onRetry: () => void; onBack: () =
   );
 }
 
+/** A screen made by `onDemandScreen`; `preload` downloads (and runs) its script ahead of the first use. */
+export type OnDemandScreen<P> = ComponentType<P & { onBack: () => void }> & { preload: () => Promise<void> };
+
 /**
  * A screen whose script is downloaded on first use, with the loading view while it comes and the
  * boundary above if it does not. `lazy` keeps a failed download for good, so a retry starts a fresh one.
+ * Once the script is there the screen is drawn at once, in the commit that opens it: suspending would
+ * leave it to a retry render that any animation frame can interrupt, and start over, for seconds.
  */
-export function onDemandScreen<P extends object>(
-  load: () => Promise<ComponentType<P>>,
-): ComponentType<P & { onBack: () => void }> {
-  const fresh = () => lazy(async () => ({ default: await load() }));
+export function onDemandScreen<P extends object>(load: () => Promise<ComponentType<P>>): OnDemandScreen<P> {
+  let loaded: ComponentType<P> | undefined;
+  let loading: Promise<ComponentType<P>> | undefined;
+  const download = () =>
+    (loading ??= load().then(
+      (screen) => (loaded = screen),
+      (error: unknown) => {
+        loading = undefined;
+        throw error;
+      },
+    ));
+  const fresh = () => lazy(async () => ({ default: await download() }));
   let Screen = fresh();
-  return function OnDemandScreen(props: P & { onBack: () => void }) {
+  function OnDemandScreen(props: P & { onBack: () => void }) {
     const [, redraw] = useReducer((count: number) => count + 1, 0);
+    // Decided once: a screen that started under the loading view stays the lazy one, or it would be remade.
+    const [Ready] = useState(() => loaded);
     const retry = () => {
       Screen = fresh();
       redraw();
     };
+    if (Ready) return <Ready {...props} />;
     return (
       <LoadBoundary onRetry={retry} onBack={props.onBack}>
         <Suspense fallback={<LoadingScreen />}>
@@ -71,7 +87,9 @@ export function onDemandScreen<P extends object>(
         </Suspense>
       </LoadBoundary>
     );
-  };
+  }
+  OnDemandScreen.preload = () => download().then(() => undefined);
+  return OnDemandScreen;
 }
 
 const styles = StyleSheet.create({
