@@ -9,6 +9,7 @@
  * - Subsets of the Font Awesome 5 fonts, as WOFF2: each holds the glyphs of `iconFontGlyphs` that its style
  *   draws, and the solid one also the category icons of the reference service's catalogue. Their code points
  *   go to icon_font_subsets.json.
+ * - A subset of the Material Community Icons font with the glyphs of the app's set (the set draws no other).
  * - The app's Font Awesome 5 set (font_awesome_5_glyphs.json): the listed names with their code points and
  *   the styles that have them, and every code point of the font by the style a category icon is drawn in.
  */
@@ -18,6 +19,7 @@ import { join } from 'node:path';
 import subsetFont from 'subset-font';
 
 import { iconFontGlyphs } from '../lib/app/shared/component/icon_font_glyphs';
+import { materialCommunityGlyphs } from '../lib/app/shared/component/material_community_glyphs';
 import { CATEGORIES } from '../server/src/data/catalog';
 import {
   fontAwesome5Tables,
@@ -69,8 +71,18 @@ async function iconFonts(): Promise<void> {
   writeFileSync(join(component, 'font_awesome_5_glyphs.json'), `${JSON.stringify(tables.set)}\n`);
 }
 
+/** The Material Community Icons glyphs of the app's set: the set draws no other. */
+async function materialCommunityFont(): Promise<void> {
+  const font = readFileSync(join(vendor, 'Fonts', 'MaterialCommunityIcons.ttf'));
+  const codes = Object.values(materialCommunityGlyphs);
+  const subset = await subsetFont(font, String.fromCodePoint(...codes), { targetFormat: 'woff2' });
+  writeFileSync(join(fonts, 'icons', 'MaterialCommunityIcons_subset.woff2'), subset);
+  console.log(`MaterialCommunityIcons: ${codes.length} glyphs, ${font.length} → ${subset.length} bytes`);
+}
+
 textFont()
   .then(iconFonts)
+  .then(materialCommunityFont)
   .catch((error: unknown) => {
     console.error(error);
     process.exit(1);

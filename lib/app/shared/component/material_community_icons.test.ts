@@ -1,6 +1,6 @@
 import fullGlyphMap from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialCommunityIcons.json';
 
-import { materialCommunityGlyphs } from './material_community_icons';
+import { materialCommunityGlyphs } from './material_community_glyphs';
 
 describe('the small Material Community Icons set', () => {
   it('draws each of its glyphs with the code point of the full set', () => {
