@@ -118,7 +118,8 @@ test('the page opens the service connection and fetches the first screen’s fon
   await expect(page.locator('[aria-describedby^="job-"]').first()).toBeVisible();
   await expect.poll(() => fonts.includes('FontAwesome5_Solid')).toBe(true);
   await page.waitForTimeout(500);
-  expect(new Set(fonts)).toEqual(
+  // The detail screen, made ready in idle time, may bring its back arrow's subset by then; never a whole font.
+  expect(new Set(fonts.filter((font) => font !== 'MaterialCommunityIcons_subset'))).toEqual(
     new Set(['Aller', 'FontAwesome5_Solid_subset', 'FontAwesome5_Regular_subset', 'FontAwesome5_Solid']),
   );
 });
