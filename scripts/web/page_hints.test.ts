@@ -16,18 +16,38 @@ describe('the page hints', () => {
     expect(originOf(url)).toBe(origin);
   });
 
-  it('preconnect to the service without credentials and preload the named fonts that the export holds', () => {
-    expect(
-      hintLinks(
-        { serviceOrigin: 'https://api.example.org', fonts: ['Aller', 'Missing', 'FontAwesome5_Solid'] },
-        fonts,
-      ),
-    ).toEqual([
-      '<link rel="preconnect" href="https://api.example.org" crossorigin />',
-      '<link rel="preload" href="/assets/lib/app/assets/fonts/web/Aller.122dd68d69fe9587e062d20d9ff5de2a.woff2" as="font" type="font/woff2" crossorigin />',
-      '<link rel="preload" href="/assets/node_modules/x/Fonts/FontAwesome5_Solid.605ed7926cf39a2ad5ec2d1f9d391d3d.ttf" as="font" type="font/ttf" crossorigin />',
-    ]);
+  it('preconnect to the service without credentials, and preload the named fonts the export holds once the page has painted', () => {
+    const [preconnect, script, ...rest] = hintLinks(
+      { serviceOrigin: 'https://api.example.org', fonts: ['Aller', 'Missing', 'FontAwesome5_Solid'] },
+      fonts,
+    );
+    expect(preconnect).toBe('<link rel="preconnect" href="https://api.example.org" crossorigin />');
+    expect(rest).toEqual([]);
     expect(hintLinks({ serviceOrigin: undefined, fonts: [] }, fonts)).toEqual([]);
+
+    // The script run as the page would: nothing is asked for before the frame is drawn.
+    const frames: (() => void)[] = [];
+    const timers: (() => void)[] = [];
+    const head: Record<string, string>[] = [];
+    const document = {
+      createElement: () => ({}),
+      head: { appendChild: (link: Record<string, string>) => head.push(link) },
+    };
+    const body = /^<script>(.*)<\/script>$/s.exec(script)![1];
+    new Function('requestAnimationFrame', 'setTimeout', 'document', body)(
+      (run: () => void) => frames.push(run),
+      (run: () => void) => timers.push(run),
+      document,
+    );
+    frames.splice(0).forEach((run) => run());
+    expect(head).toEqual([]);
+    timers.splice(0).forEach((run) => run());
+    expect(head).toEqual(
+      [
+        ['/assets/lib/app/assets/fonts/web/Aller.122dd68d69fe9587e062d20d9ff5de2a.woff2', 'font/woff2'],
+        ['/assets/node_modules/x/Fonts/FontAwesome5_Solid.605ed7926cf39a2ad5ec2d1f9d391d3d.ttf', 'font/ttf'],
+      ].map(([href, type]) => ({ rel: 'preload', as: 'font', type, crossOrigin: 'anonymous', href })),
+    );
   });
 
   it('go first in the head, and leave a page without hints as it was', () => {

@@ -29,23 +29,36 @@ export function originOf(url: string | undefined): string | undefined {
 }
 
 /**
- * The `<link>` elements for the hints: a preconnect to the service (credentials left out, as the app's
+ * The head's elements for the hints: a preconnect to the service (credentials left out, as the app's
  * requests leave them out, so that the request uses the connection), and a preload of each font, whose
- * files the export names by their content ("assets/…/Aller.<hash>.woff2").
+ * files the export names by their content ("assets/…/Aller.<hash>.woff2"). The preloads are added by a
+ * small script once the page has painted: a font preload read with the head holds the first paint (the
+ * splash screen, whose 3 s count from then) back for a while, although the splash draws no text.
  */
 export function hintLinks(hints: PageHints, fontPaths: readonly string[]): string[] {
   const links: string[] = [];
   if (hints.serviceOrigin)
     links.push(`<link rel="preconnect" href="${attribute(hints.serviceOrigin)}" crossorigin />`);
+  const preloads: { href: string; type: string }[] = [];
   for (const name of hints.fonts) {
     const found = fontPaths.find((path) =>
       new RegExp(`(^|/)${name}\\.[0-9a-f]{32}\\.(ttf|woff2)$`).test(path),
     );
-    const type = found?.endsWith('.woff2') ? 'font/woff2' : 'font/ttf';
     if (found)
-      links.push(`<link rel="preload" href="/${attribute(found)}" as="font" type="${type}" crossorigin />`);
+      preloads.push({ href: `/${found}`, type: found.endsWith('.woff2') ? 'font/woff2' : 'font/ttf' });
   }
+  if (preloads.length > 0) links.push(fontPreloadScript(preloads));
   return links;
+}
+
+/** A script that adds the fonts' preloads after the next paint (a timer's turn after the frame's callback). */
+function fontPreloadScript(preloads: readonly { href: string; type: string }[]): string {
+  const list = JSON.stringify(preloads).replace(/</g, '\\u003c');
+  return (
+    '<script>requestAnimationFrame(function(){setTimeout(function(){' +
+    `${list}.forEach(function(font){var link=document.createElement("link");link.rel="preload";link.as="font";` +
+    'link.type=font.type;link.crossOrigin="anonymous";link.href=font.href;document.head.appendChild(link);});});});</script>'
+  );
 }
 
 /** The page with the links put first in its head, where the browser reads them before anything else. */
