@@ -17,7 +17,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import { ListWindow, sameRange, type ListRange } from './list_window';
+import { ListWindow, type ListRange } from './list_window';
 import type { RenderRow, VirtualListProps } from './VirtualList';
 
 export type { RenderRow, VirtualListProps };
@@ -72,27 +72,28 @@ class RowSizes {
 class DrawnRows {
   private keys: readonly string[] = [];
   private range: ListRange | undefined;
+  private redraw: () => void = () => {};
   readonly sizes: RowSizes;
 
-  constructor(
-    readonly layout: ListWindow,
-    private readonly redraw: () => void,
-  ) {
+  constructor(readonly layout: ListWindow) {
     this.sizes = new RowSizes((rows, viewport) => {
-      let changed = viewport !== undefined && layout.resize(viewport);
-      for (const [key, size] of rows) changed = layout.measure(key, size) || changed;
-      if (changed) this.redrawIfMoved();
+      const resized = viewport !== undefined && layout.resize(viewport);
+      let measured = false;
+      for (const [key, size] of rows) measured = layout.measure(key, size) || measured;
+      if (resized || measured) this.redrawIfMoved(resized);
     });
   }
 
-  drawn(keys: readonly string[], range: ListRange): void {
+  /** What the rows' view drew, and how it draws them again. */
+  drawn(keys: readonly string[], range: ListRange, redraw: () => void): void {
+    this.redraw = redraw;
     this.keys = keys;
     this.range = range;
   }
 
   scrolled(offset: number): void {
     this.layout.scrollTo(offset);
-    this.redrawIfMoved();
+    this.redrawIfMoved(false);
   }
 
   watchViewport(node: ScrollView | null): void {
@@ -103,8 +104,16 @@ class DrawnRows {
     this.sizes.stop();
   }
 
-  private redrawIfMoved(): void {
-    if (this.range && !sameRange(this.layout.rangeOf(this.keys), this.range)) this.redraw();
+  /**
+   * Draws again when other rows are to be drawn, or the drawn ones are to move. A change of the room below
+   * them alone waits for the next redraw: it only moves the end of the scroll bar's track.
+   */
+  private redrawIfMoved(always: boolean): void {
+    const last = this.range;
+    if (last === undefined) return;
+    const next = this.layout.rangeOf(this.keys);
+    const moved = next.first !== last.first || next.end !== last.end || next.before !== last.before;
+    if (always || moved) this.redraw();
   }
 }
 
@@ -142,15 +151,8 @@ export function VirtualList<T>({
   estimatedItemSize = defaultItemSize,
 }: VirtualListProps<T>) {
   const { height } = useWindowDimensions();
-  const [, redraw] = useReducer((count: number) => count + 1, 0);
-  const [list] = useState(
-    () => new DrawnRows(new ListWindow(estimatedItemSize, drawDistance, height), redraw),
-  );
+  const [list] = useState(() => new DrawnRows(new ListWindow(estimatedItemSize, drawDistance, height)));
   useEffect(() => () => list.stop(), [list]);
-  const keys = useMemo(() => data.map(keyExtractor), [data, keyExtractor]);
-  const range = list.layout.rangeOf(keys);
-  useLayoutEffect(() => list.drawn(keys, range));
-
   const viewport = useCallback((node: ScrollView | null) => list.watchViewport(node), [list]);
   const scrolled = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
@@ -160,6 +162,7 @@ export function VirtualList<T>({
     [list, onScroll],
   );
 
+  // The scroll view is drawn again only when the list's props change; a scroll redraws the rows alone.
   return (
     <ScrollView
       ref={viewport}
@@ -169,6 +172,33 @@ export function VirtualList<T>({
       refreshControl={refreshControl}
       contentContainerStyle={contentContainerStyle}
     >
+      <WindowRows
+        list={list}
+        data={data}
+        renderItem={renderItem}
+        keyExtractor={keyExtractor}
+        extraData={extraData}
+      />
+    </ScrollView>
+  );
+}
+
+interface WindowRowsProps<T> {
+  list: DrawnRows;
+  data: readonly T[];
+  renderItem: RenderRow<T>;
+  keyExtractor: (item: T, index: number) => string;
+  extraData: unknown;
+}
+
+/** The rows in and near view, between the room of those above and below them. */
+function WindowRows<T>({ list, data, renderItem, keyExtractor, extraData }: WindowRowsProps<T>) {
+  const [, redraw] = useReducer((count: number) => count + 1, 0);
+  const keys = useMemo(() => data.map(keyExtractor), [data, keyExtractor]);
+  const range = list.layout.rangeOf(keys);
+  useLayoutEffect(() => list.drawn(keys, range, redraw));
+  return (
+    <>
       <Space height={range.before} />
       {keys.slice(range.first, range.end).map((key, offset) => {
         const index = range.first + offset;
@@ -185,7 +215,7 @@ export function VirtualList<T>({
         );
       })}
       <Space height={range.after} />
-    </ScrollView>
+    </>
   );
 }
 
