@@ -108,8 +108,8 @@ function JobList({ state }: { state: JobsState }) {
         // Cards are made this far beyond the visible part on either side: at most two screens of cards
         // exist, however many jobs are loaded.
         drawDistance={200}
-        // The shortest card: the first screen is filled in one go, with a card to spare at most.
-        estimatedItemSize={120}
+        // No card is lower (the shortest, without an organization, is about 102).
+        estimatedItemSize={100}
         refreshControl={refreshControl}
       />
     ),

@@ -23,7 +23,7 @@ export interface VirtualListProps<T> {
   contentContainerStyle?: StyleProp<ViewStyle>;
   /** How far beyond the visible part, on either side, rows are drawn. */
   drawDistance?: number;
-  /** A typical row's height, for the rows not drawn yet. */
+  /** The height taken for the rows not drawn yet: no more than any row's. */
   estimatedItemSize?: number;
 }
 

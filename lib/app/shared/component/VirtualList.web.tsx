@@ -136,7 +136,7 @@ const Row = memo(function Row<T>({ item, index, rowKey, renderItem, sizes }: Row
 /**
  * The browser's virtualized list. The rows in and near view are drawn in the list's flow, between two blank
  * spaces as high as the rows above and below them; the first screen of rows is drawn in the list's first
- * commit, at a typical row's height, and rows are measured only once the browser has laid them out. The
+ * commit, at the estimated row height, and rows are measured only once the browser has laid them out. The
  * rows keep the order they are read in, for the keyboard and screen readers alike.
  */
 export function VirtualList<T>({

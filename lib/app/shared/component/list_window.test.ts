@@ -22,7 +22,7 @@ describe('ListWindow', () => {
     expect(window.rangeOf(keys(20))).toEqual(range);
   });
 
-  it('places rows by their measured heights, and takes rows not drawn yet at the measured mean', () => {
+  it('places rows by their measured heights, and takes rows not drawn yet at the estimate', () => {
     const window = new ListWindow(100, 0, 844);
     window.resize(100);
     window.measure('k0', 400);
@@ -30,9 +30,9 @@ describe('ListWindow', () => {
     expect(window.measure('k1', 60)).toBe(true);
     expect(window.measure('k1', 60.2)).toBe(false); // fractional noise is no change
     window.measure('k2', 150);
-    // Measured: 150, 60, 150 (mean 120); the view from 210 to 310 meets k2 alone.
+    // Measured: 150, 60, 150; the view from 210 to 310 meets k2 alone, and k3 to k5 count 100 each.
     window.scrollTo(210);
-    expect(window.rangeOf(keys(6))).toEqual({ first: 2, end: 3, before: 210, after: 360 });
+    expect(window.rangeOf(keys(6))).toEqual({ first: 2, end: 3, before: 210, after: 300 });
   });
 
   it('draws nothing past the last row, leaving all of them above, once the list became shorter than its offset', () => {

@@ -15,15 +15,17 @@ const sizeTolerance = 0.5;
 
 /**
  * Which rows of a long list to draw: those that meet the visible part or lie within `drawDistance` of it,
- * by the heights the rows had when last drawn. A row not drawn yet is taken to be as high as the rows
- * measured so far are on average, or `estimate` before any is. Until the list has been laid out only the
- * visible part is drawn, so that the first screen of rows comes in one go, as soon as possible.
+ * by the heights the rows had when last drawn. A row not drawn yet is taken to be `estimate` high, which is
+ * to be no more than any row's height: drawing rows then makes the list longer, never shorter, so a list
+ * that a reader has taken near its end is never cut back under the view (which would put the view at the
+ * end without the reader scrolling there, and without a scroll event of the reader's to ask for the next
+ * page). Until the list has been laid out only the visible part is drawn, so that the first screen of rows
+ * comes in one go, as soon as possible.
  */
 export class ListWindow {
   private offset = 0;
   private laidOut = false;
   private readonly sizes = new Map<string, number>();
-  private measuredSum = 0;
 
   constructor(
     private readonly estimate: number,
@@ -32,20 +34,14 @@ export class ListWindow {
     private viewport: number,
   ) {}
 
-  /** What a row not yet measured is taken to measure. */
-  private get typical(): number {
-    return this.sizes.size === 0 ? this.estimate : this.measuredSum / this.sizes.size;
-  }
-
   private sizeOf(key: string): number {
-    return this.sizes.get(key) ?? this.typical;
+    return this.sizes.get(key) ?? this.estimate;
   }
 
   /** Takes a drawn row's height; true when it changes what the window knew. */
   measure(key: string, size: number): boolean {
     const known = this.sizes.get(key);
     if (known !== undefined && Math.abs(known - size) < sizeTolerance) return false;
-    this.measuredSum += size - (known ?? 0);
     this.sizes.set(key, size);
     return true;
   }
