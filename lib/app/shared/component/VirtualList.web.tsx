@@ -36,9 +36,10 @@ class RowSizes {
       const rows: [string, number][] = [];
       let viewport: number | undefined;
       for (const entry of entries) {
-        // A row taken off the page reports a height of nothing on its way out.
-        if (!entry.target.isConnected) continue;
+        // A row taken off the page, or a list hidden under another screen, measures nothing: the sizes it
+        // had stand (else every row would fit in the view, and all of them would be drawn).
         const height = entry.borderBoxSize[0]?.blockSize ?? entry.contentRect.height;
+        if (!entry.target.isConnected || height === 0) continue;
         if (entry.target === this.viewport) viewport = entry.contentRect.height;
         else {
           const key = this.keys.get(entry.target);
