@@ -197,8 +197,9 @@ test('journeys by the keyboard alone: search, a filter, a job and back, the dial
   await expect(page.getByText('Sign In', { exact: true })).toBeHidden();
   await expect(button(page, 'Save job').first()).toBeFocused();
 
-  // A tab is selected by Space as by Enter.
-  await tabTo(page, 'Categories');
+  // A tab is selected by Space as by Enter. The tabs come after every card of the list in the page's order:
+  // back over the top of the page is the short way there.
+  await tabTo(page, 'Categories', 'Shift+Tab');
   await page.keyboard.press(' ');
   await expect(button(page, 'Subscribe').first()).toBeVisible();
   await tabTo(page, 'Subscribe');

@@ -2,7 +2,7 @@ import type { APIRequestContext, Page, Request } from '@playwright/test';
 
 import { expect, test } from './fixtures';
 import { apiUrl } from './support/addresses';
-import { jobCard } from './support/cards';
+import { jobCard, jobCardTitles } from './support/cards';
 import { listSettled } from './support/gestures';
 import { button, openHome, tab } from './support/locators';
 
@@ -259,4 +259,18 @@ test('on a touch screen, pulling the list down from its top reloads the first pa
   await expect.poll(() => sent.length).toBe(2);
   expect(sent[1]).toMatchObject({ skip: 0, where: {} });
   await expect(button(page, 'Save job').first()).toBeVisible();
+});
+
+test('the list under an open job keeps only the cards near its view', async ({ page, request }) => {
+  await openHome(page);
+  const [first] = await serviceTitles(request);
+  await expect(button(page, first)).toBeVisible();
+  await listSettled(page);
+  const drawn = await jobCardTitles(page).count();
+
+  // Hidden under the job's screen, the list measures nothing: that is no reason to draw every card.
+  await button(page, first).click();
+  await expect(button(page, 'VIEW ON SOURCE')).toBeVisible({ timeout: 15_000 });
+  await page.waitForTimeout(500);
+  expect(await jobCardTitles(page).count()).toBeLessThanOrEqual(drawn);
 });

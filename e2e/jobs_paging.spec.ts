@@ -70,9 +70,10 @@ test.describe('a list replaced after a refused later page pages on', () => {
       name: 'a search cleared',
       open: async (page) => {
         await button(page, 'Search').click();
-        // The search leaves after a pause; until its reply the all-jobs list may still be the one drawn.
+        // The search's list is the one to replace: its first page has come (its first title may be on
+        // screen before, in the list of all jobs).
         const searched = page.waitForResponse((response) =>
-          decodeURIComponent(response.url()).includes(`"search":"${word}"`),
+          (new URL(response.url()).searchParams.get('filter') ?? '').includes('"search"'),
         );
         await page.getByRole('textbox', { name: 'Search' }).fill(word);
         await searched;

@@ -1,12 +1,13 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
-import { useAppTheme, useLargeText } from '../../config/appearance';
-import { AppTheme } from '../../config/theme';
+import { useAppTheme } from '../../config/appearance';
+import { AppTheme, isLargeText } from '../../config/theme';
 import { BookmarkControl } from '../../shared/component/BookmarkControl';
 import { CardFrame } from '../../shared/component/CardFrame';
 import { CategoryIcon } from '../../shared/component/CategoryIcon';
 import { getJobTypeLabel, JobTypeChip } from '../../shared/component/JobTypeChip';
+import { themedStyles } from '../../shared/component/themed_styles';
 import { useStateObject, useWidget } from '../../state/use_state_object';
 import { Utils } from '../../utils/util';
 import { JobCardState, type JobCardProps } from './job_card_state';
@@ -23,10 +24,11 @@ export type { JobCardProps };
 export const JobCard = memo(function JobCard(props: JobCardProps) {
   const state = useStateObject(() => new JobCardState(props), props.job.id);
   useWidget(state, props);
-  const { width } = useWindowDimensions();
+  const { width, fontScale } = useWindowDimensions();
   const theme = useAppTheme();
+  const colours = coloursOf(theme);
   // With large text the boxes take the card's width and the side column moves under them: the card grows.
-  const large = useLargeText();
+  const large = isLargeText({ width, fontScale });
   const box = (boxWidth: number) => (large ? undefined : { width: boxWidth });
   const { job, currentLocation } = props;
   const distance = state.getDistanceBetween(job, currentLocation);
@@ -53,16 +55,12 @@ export const JobCard = memo(function JobCard(props: JobCardProps) {
               .join(' ')}
             onPress={onTap}
           >
-            <Text
-              style={[styles.title, { color: theme.primaryDark }, box(state.getTitleContainerWidth(width))]}
-            >
+            <Text style={[styles.title, colours.title, box(state.getTitleContainerWidth(width))]}>
               {job.title}
             </Text>
           </Pressable>
           <View nativeID={detailsId}>
-            <Text
-              style={[styles.organization, { color: theme.disabled }, box(state.getOrgContainerWidth(width))]}
-            >
+            <Text style={[styles.organization, colours.quiet, box(state.getOrgContainerWidth(width))]}>
               {organization}
             </Text>
             <JobTypeChip type={job.type} />
@@ -84,11 +82,11 @@ export const JobCard = memo(function JobCard(props: JobCardProps) {
               />
             </View>
           </View>
-          <Text nativeID={deadlineId} style={[styles.deadline, { color: theme.disabled }]}>
+          <Text nativeID={deadlineId} style={[styles.deadline, colours.quiet]}>
             {deadline}
           </Text>
           {distance !== undefined ? (
-            <Text nativeID={distanceId} style={[styles.distance, { color: theme.primary }]}>
+            <Text nativeID={distanceId} style={[styles.distance, colours.distance]}>
               {distance}
             </Text>
           ) : (
@@ -99,6 +97,12 @@ export const JobCard = memo(function JobCard(props: JobCardProps) {
     </CardFrame>
   );
 });
+
+const coloursOf = themedStyles((theme) => ({
+  title: { color: theme.primaryDark },
+  quiet: { color: theme.disabled },
+  distance: { color: theme.primary },
+}));
 
 const styles = StyleSheet.create({
   card: { marginHorizontal: 10, marginVertical: 6, padding: 16 },

@@ -1,4 +1,3 @@
-import { FlashList, type ListRenderItem } from '@shopify/flash-list';
 import { useCallback, useEffect, type ReactElement } from 'react';
 import {
   StyleSheet,
@@ -21,6 +20,7 @@ import { useStateObject } from '../../state/use_state_object';
 import { JobCard } from './JobCard';
 import { prefetchJobDetailScreen } from './job_detail_prefetch';
 import { ListRefresh } from '../../shared/component/ListRefresh';
+import { VirtualList, type RenderRow } from '../../shared/component/VirtualList';
 import { JobsState, type JobsScreenProps } from './jobs_state';
 
 export type { JobsScreenProps };
@@ -70,7 +70,7 @@ function JobList({ state }: { state: JobsState }) {
   useEffect(() => prefetchJobDetailScreen(), []);
   const { currentLocation, bookmarkOf, onBookmarked, onCategoryFilter, onSocialDialogOpen, onBookmarkFail } =
     state;
-  const renderItem: ListRenderItem<Job> = useCallback(
+  const renderItem: RenderRow<Job> = useCallback(
     ({ item }) => (
       <JobCard
         job={item}
@@ -99,17 +99,17 @@ function JobList({ state }: { state: JobsState }) {
 
   const list = useCallback(
     (refreshControl: ReactElement<RefreshControlProps> | undefined) => (
-      <FlashList
+      <VirtualList
         data={state.jobs}
         renderItem={renderItem}
         keyExtractor={keyOf}
         extraData={currentLocation}
         onScroll={onScroll}
-        scrollEventThrottle={16}
-        // Cards are made this far beyond the visible part on either side, in the browser too (whose own
-        // default is twice the phones' 250): at most two screens of cards exist, however many jobs are loaded.
+        // Cards are made this far beyond the visible part on either side: at most two screens of cards
+        // exist, however many jobs are loaded.
         drawDistance={200}
-        showsVerticalScrollIndicator
+        // No card is lower (the shortest, without an organization, is about 102).
+        estimatedItemSize={100}
         refreshControl={refreshControl}
       />
     ),

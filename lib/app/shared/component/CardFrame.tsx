@@ -1,7 +1,9 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { useAppTheme } from '../../config/appearance';
+import { themedStyles } from './themed_styles';
+import { TouchArea } from './TouchArea';
 
 interface CardFrameProps {
   children: ReactNode;
@@ -18,23 +20,20 @@ interface CardFrameProps {
  * top-right one.
  */
 export function CardFrame({ children, style, onPress }: CardFrameProps) {
-  const theme = useAppTheme();
-  const look = { backgroundColor: theme.surface, boxShadow: `0px 2px 8px 0px ${theme.cardShadow}` };
+  const { look } = lookOf(useAppTheme());
   if (onPress === undefined) return <View style={[styles.frame, look, style]}>{children}</View>;
   return (
-    <Pressable
-      accessible={false}
-      focusable={false}
-      tabIndex={-1}
-      onPress={onPress}
-      style={[styles.frame, look, style]}
-    >
+    <TouchArea onPress={onPress} style={[styles.frame, look, style]}>
       {children}
-    </Pressable>
+    </TouchArea>
   );
 }
 
 const radius = 25;
+
+const lookOf = themedStyles((theme) => ({
+  look: { backgroundColor: theme.surface, boxShadow: `0px 2px 8px 0px ${theme.cardShadow}` },
+}));
 
 const styles = StyleSheet.create({
   frame: {

@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useAppTheme } from '../../config/appearance';
 import { AppTheme } from '../../config/theme';
 import { Utils } from '../../utils/util';
+import { themedStyles } from './themed_styles';
 
 /** The shown label of a job type: the formatted code; a code other than the five passes through as it is. */
 export function getJobTypeLabel(type: string | undefined): string {
@@ -18,16 +19,19 @@ interface JobTypeChipProps {
 
 /** The job type's label in white on a small primary-coloured chip. */
 export const JobTypeChip = memo(function JobTypeChip({ type, upperCase = false }: JobTypeChipProps) {
-  const theme = useAppTheme();
+  const colours = coloursOf(useAppTheme());
   const label = getJobTypeLabel(type);
   return (
-    <View style={[styles.chip, { backgroundColor: theme.primary }]}>
-      <Text style={[styles.label, { color: theme.onPrimary }]}>
-        {upperCase ? label.toUpperCase() : label}
-      </Text>
+    <View style={[styles.chip, colours.chip]}>
+      <Text style={[styles.label, colours.label]}>{upperCase ? label.toUpperCase() : label}</Text>
     </View>
   );
 });
+
+const coloursOf = themedStyles((theme) => ({
+  chip: { backgroundColor: theme.primary },
+  label: { color: theme.onPrimary },
+}));
 
 const styles = StyleSheet.create({
   chip: {

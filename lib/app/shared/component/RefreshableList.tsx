@@ -1,13 +1,13 @@
-import { FlashList, type ListRenderItem } from '@shopify/flash-list';
 import { useCallback, useState, type ReactElement } from 'react';
 import { StyleSheet, type RefreshControlProps } from 'react-native';
 
 import { ListRefresh } from './ListRefresh';
 import { ScrollPosition } from './scroll_position';
+import { VirtualList, type RenderRow } from './VirtualList';
 
 interface RefreshableListProps<T> {
   data: readonly T[];
-  renderItem: ListRenderItem<T>;
+  renderItem: RenderRow<T>;
   keyExtractor: (item: T, index: number) => string;
   onRefresh: () => void;
 }
@@ -18,13 +18,11 @@ export function RefreshableList<T>({ data, renderItem, keyExtractor, onRefresh }
   const [position] = useState(() => new ScrollPosition());
   const list = useCallback(
     (refreshControl: ReactElement<RefreshControlProps> | undefined) => (
-      <FlashList
+      <VirtualList
         data={data}
         renderItem={renderItem}
         keyExtractor={keyExtractor}
         onScroll={position.onScrollEvent}
-        scrollEventThrottle={16}
-        showsVerticalScrollIndicator
         refreshControl={refreshControl}
         contentContainerStyle={styles.list}
       />
