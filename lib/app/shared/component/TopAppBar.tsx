@@ -1,4 +1,5 @@
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
+import { memo } from 'react';
 import { Image, Pressable, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -23,11 +24,11 @@ export type { TopAppBarProps };
  * asks, a refresh button. Search mode: the search field and, on the jobs screen, the filter bar. The bar
  * only reports what the user typed or chose; its screen does the work.
  */
-export function TopAppBar(props: TopAppBarProps) {
+function TopAppBarView(props: TopAppBarProps) {
   const state = useStateObject(() => new TopAppBarState(props));
   useWidget(state, props);
   const { top } = useSafeAreaInsets();
-  const height = TopAppBar.preferredSize(props).height;
+  const height = preferredSize(props).height;
   const theme = useAppTheme();
   // Large text may need more than the bar's height: the bar grows rather than clip its title or field.
   const large = useLargeText();
@@ -50,10 +51,13 @@ export function TopAppBar(props: TopAppBarProps) {
 }
 
 /** The size the bar asks its screen for. */
-TopAppBar.preferredSize = (props: Pick<TopAppBarProps, 'appBarHeight'>) => ({
+const preferredSize = (props: Pick<TopAppBarProps, 'appBarHeight'>) => ({
   width: Number.POSITIVE_INFINITY,
   height: props.appBarHeight,
 });
+
+/** Redrawn only when its own arguments change, not with every page its list screen draws. */
+export const TopAppBar = Object.assign(memo(TopAppBarView), { preferredSize });
 
 interface BodyProps {
   state: TopAppBarState;
