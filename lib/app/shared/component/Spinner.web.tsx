@@ -1,16 +1,7 @@
-import { Easing, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Easing, StyleSheet, View } from 'react-native';
 
 import { useReducedMotion } from '../../config/appearance';
-import { RingSpinner } from './RingSpinner';
-
-interface SpinnerProps {
-  size: number;
-  color: string;
-  accessibilityLabel: string;
-  /** False hides it, in the same space. */
-  animating?: boolean;
-  style?: StyleProp<ViewStyle>;
-}
+import { StillSpinner, type SpinnerProps } from './still_spinner';
 
 /** One turn of Paper's spinner: its two arcs stretch and shrink while the whole turns twice. */
 const cycle = '2400ms';
@@ -25,21 +16,10 @@ const steps = 48;
  * cost no script at all once shown. The look, sizes and timing are Paper's; with less motion asked for,
  * a still ring as on phones.
  */
-export function Spinner({ size, color, accessibilityLabel, animating = true, style }: SpinnerProps) {
+export function Spinner(props: SpinnerProps) {
+  const { size, color, accessibilityLabel, animating = true, style } = props;
   const reduceMotion = useReducedMotion();
-  if (reduceMotion)
-    return (
-      <View style={[{ width: size, height: size }, style]}>
-        {animating && (
-          <RingSpinner
-            size={size}
-            strokeWidth={Math.max(1, size / 10)}
-            color={color}
-            accessibilityLabel={accessibilityLabel}
-          />
-        )}
-      </View>
-    );
+  if (reduceMotion) return <StillSpinner {...props} />;
   const half = { width: size, height: size / 2, overflow: 'hidden' as const };
   const line = {
     width: size,
