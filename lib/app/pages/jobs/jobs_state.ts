@@ -105,9 +105,7 @@ export class JobsState extends StateObject {
     this.paging.startPage();
     this.paging.endPage(page.jobs.length > 0);
     this.totalCount = page.count;
-    this.jobs = page.jobs;
-    this.hasJobs = this.jobs.length > 0;
-    this.skip = this.jobs.length === 0 ? 0 : pageSize;
+    this.takePage(page.jobs);
     this.drewArrivedPage = true;
   }
 
@@ -168,15 +166,18 @@ export class JobsState extends StateObject {
       });
       return;
     }
-    this.setState(() => {
-      this.jobs = this.skip === 0 ? page.jobs : appendNew(this.jobs, page.jobs);
-      this.hasJobs = this.jobs.length > 0;
-      this.isLoading = false;
-      this.isLoadingMore = false;
-      // An empty list has no page to move past: "Try again" asks for the first page again.
-      this.skip = this.jobs.length === 0 ? 0 : this.skip + pageSize;
-    });
+    this.setState(() => this.takePage(page.jobs));
   };
+
+  /** A page's rows: the list's first, or the next after those it holds. */
+  private takePage(rows: Job[]): void {
+    this.jobs = this.skip === 0 ? rows : appendNew(this.jobs, rows);
+    this.hasJobs = this.jobs.length > 0;
+    this.isLoading = false;
+    this.isLoadingMore = false;
+    // An empty list has no page to move past: "Try again" asks for the first page again.
+    this.skip = this.jobs.length === 0 ? 0 : this.skip + pageSize;
+  }
 
   /**
    * Sends the jobs request for the next page of the list that `paging` belongs to. Yields undefined on
