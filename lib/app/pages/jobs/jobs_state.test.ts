@@ -277,6 +277,9 @@ describe('JobsState paging', () => {
       await act(async () => {});
       // The reply asked ahead is the screen's first page, whatever it brought: it is not asked again.
       expect(sent).toHaveLength(1);
+      // Nor is it handed out again: the next list of all jobs (a refresh, say) waits for a reply of its own.
+      const refreshed = new JobsState({ title: 'All Jobs', jobType: '', onLogin: jest.fn() });
+      expect(refreshed.isLoading).toBe(true);
       expect(sent[0]).toMatchObject({ skip: homeFirstPage[0], limit: homeFirstPage[1] });
       expect([state.jobs.length, state.skip, state.isLoading]).toEqual([drawnAtOnce, drawnAtOnce, false]);
       if (!drawnAtOnce) expect(snackBar(state)).toBe('Network Error');

@@ -88,15 +88,16 @@ export class JobsState extends StateObject {
    */
   private readonly bookmarks = new Map<string, Bookmark>();
 
-  /** The first page was drawn from a reply that had arrived before the screen was made. */
-  private drewArrivedPage = false;
+  /** The request whose reply, there before the screen was made, the first page was drawn from. */
+  private drawnFromArrived: JobsRequest | undefined;
 
   constructor(readonly widget: JobsScreenProps) {
     super();
     this.takeWidgetFilters();
     // The first page, asked for while the splash screen waited, may be here already: the list is then drawn
     // with it at once. Otherwise the screen is drawn loading: it asks for that page as soon as it shows.
-    const arrived = arrivedAhead(...this.pageRequest());
+    const request = this.pageRequest();
+    const arrived = arrivedAhead(...request);
     const page = arrived === undefined ? undefined : pageOf(arrived);
     if (page === undefined) {
       this.isLoading = true;
@@ -106,7 +107,7 @@ export class JobsState extends StateObject {
     this.paging.endPage(page.jobs.length > 0);
     this.totalCount = page.count;
     this.takePage(page.jobs);
-    this.drewArrivedPage = true;
+    this.drawnFromArrived = request;
   }
 
   /** Whether anything narrows the list; the top bar then offers its refresh control. */
@@ -123,8 +124,9 @@ export class JobsState extends StateObject {
 
   protected initState(): void {
     void this.startLocation();
-    if (this.drewArrivedPage) {
-      takeArrivedAhead(...this.pageRequest());
+    if (this.drawnFromArrived !== undefined) {
+      // Taken for this list, it is handed to no later one (a refresh asks the service again).
+      takeArrivedAhead(...this.drawnFromArrived);
       return;
     }
     this.setState(() => this.takeWidgetFilters());
