@@ -285,11 +285,18 @@ async function journey(page: Page, cdp: CDPSession, apiOrigin: string, sent: Req
   let held: Route[] = [];
   const hold = (route: Route) => void held.push(route);
   const appendCosts: number[] = [];
-  const scrollHeight = `(() => {
-    let element = document.querySelector(${JSON.stringify(APP_CARD)});
-    while (element && !/(auto|scroll)/.test(getComputedStyle(element).overflowY)) element = element.parentElement;
-    return element ? element.scrollHeight : 0;
-  })()`;
+  // The list's scrolling element is found once, before any page is timed: the poll for its height inside a
+  // timed page is then a bare read, which costs the page next to nothing (a walk up the ancestors' computed
+  // styles, every 100 ms, cost each page several milliseconds at the slowed CPU).
+  await bare(
+    cdp,
+    `(() => {
+      let element = document.querySelector(${JSON.stringify(APP_CARD)});
+      while (element && !/(auto|scroll)/.test(getComputedStyle(element).overflowY)) element = element.parentElement;
+      window.__benchList = element;
+    })()`,
+  );
+  const scrollHeight = 'window.__benchList.scrollHeight';
   await page.route(`${apiOrigin}/api/Jobs?*`, hold);
   for (let pages = 1; pages < JOBS_LOADED / PAGE_SIZE; pages++) {
     if (process.env.BENCH_WEB_DEBUG)

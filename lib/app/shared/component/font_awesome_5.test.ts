@@ -2,7 +2,9 @@ import FullFontAwesome5 from '@expo/vector-icons/build/FontAwesome5';
 import fullGlyphMap from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/FontAwesome5Free.json';
 
 import { categoryGlyphOf } from './CategoryIcon';
+import { fa5GlyphOf } from './fa5_icon_set.web';
 import FontAwesome5, { categoryIconSet } from './font_awesome_5';
+import glyphs from './font_awesome_5_glyphs.json';
 import { iconFontGlyphs } from './icon_font_glyphs';
 
 type IconSet = typeof FullFontAwesome5;
@@ -40,6 +42,25 @@ describe('the small Font Awesome 5 set', () => {
     });
     expect(differing).toEqual([]);
     expect(categoryIconSet().codes.size).toBe(firstNames.size);
+  });
+
+  it("draws each listed name in the browser's set in the full set's family and glyph, whatever style is asked", () => {
+    const glyphOf = fa5GlyphOf(glyphs.glyphMap, glyphs.metadata);
+    const names = new Set<string>(Object.values(iconFontGlyphs).flat());
+    // The style asked for last wins.
+    const asks: [string, object][] = [
+      ['regular', {}],
+      ['solid', { solid: true }],
+      ['brand', { brand: true }],
+      ['solid', { brand: true, solid: true }],
+      ['regular', { solid: false }],
+    ];
+    for (const name of names)
+      for (const [style, props] of asks) {
+        const { family, glyph } = glyphOf(name, props);
+        const expected = drawn(full, style, name);
+        expect({ name, props, family, code: glyph.codePointAt(0) }).toEqual({ name, props, ...expected });
+      }
   });
 
   it.each([undefined, null, '', 'ambulance', 0x41, 61442.5])('has no category icon for %j', (code) => {

@@ -1,5 +1,5 @@
 import type FullFontAwesome5 from '@expo/vector-icons/FontAwesome5';
-import { createFA5iconSet } from '@expo/vector-icons/build/createIconSetFromFontAwesome5';
+import { createFA5iconSet } from './fa5_icon_set';
 import type { ComponentType } from 'react';
 
 import glyphs from './font_awesome_5_glyphs.json';
