@@ -129,7 +129,8 @@ export class JobsState extends StateObject {
       takeArrivedAhead(...this.drawnFromArrived);
       return;
     }
-    this.setState(() => this.takeWidgetFilters());
+    // The filters were taken when the state was made, and the first frame shows them: no redraw for them.
+    this.takeWidgetFilters();
     void this.loadData();
   }
 
@@ -152,11 +153,14 @@ export class JobsState extends StateObject {
     if (this.skip === 0) this.paging = new ListPaging();
     const paging = this.paging;
     if (!paging.startPage()) return;
-    this.setState(() => {
-      this.isLoading = true;
-      // A first page that replaces a later one still on its way is a first page: the loading view shows.
-      this.isLoadingMore = this.skip > 0;
-    });
+    // A first page that replaces a later one still on its way is a first page: the loading view shows.
+    const loadingMore = this.skip > 0;
+    // Drawn loading already (a list's first frame is): nothing to redraw.
+    if (!this.isLoading || this.isLoadingMore !== loadingMore)
+      this.setState(() => {
+        this.isLoading = true;
+        this.isLoadingMore = loadingMore;
+      });
     const page = await this.getJobs(paging);
     if (paging !== this.paging || !this.mounted) return;
     paging.endPage(page !== undefined && page.jobs.length > 0);

@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { memo, useEffect } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
 import { Texts } from '../../config/texts';
@@ -41,16 +41,7 @@ export function AppSplashScreen({
   }, [navigation, state]);
   return (
     <View style={[styles.screen, { backgroundColor: theme.background }]}>
-      <View style={[styles.circle, { backgroundColor: theme.background }]}>
-        <Image
-          source={logo}
-          style={styles.logo}
-          accessibilityLabel={Texts.logo}
-          resizeMode="contain"
-          onLoad={removePageSplash}
-          onError={removePageSplash}
-        />
-      </View>
+      <Logo background={theme.background} />
       <Spinner
         animating={state.isShown}
         size={spinnerSize}
@@ -61,6 +52,22 @@ export function AppSplashScreen({
     </View>
   );
 }
+
+/** The logo in its circle; drawn once, not again when the spinner stops or starts. */
+const Logo = memo(function Logo({ background }: { background: string }) {
+  return (
+    <View style={[styles.circle, { backgroundColor: background }]}>
+      <Image
+        source={logo}
+        style={styles.logo}
+        accessibilityLabel={Texts.logo}
+        resizeMode="contain"
+        onLoad={removePageSplash}
+        onError={removePageSplash}
+      />
+    </View>
+  );
+});
 
 const styles = StyleSheet.create({
   screen: {
