@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { StyleSheet, useWindowDimensions } from 'react-native';
 
 import { useAppTheme } from '../../config/appearance';
 import { AppTheme, isLargeText } from '../../config/theme';
@@ -7,6 +7,7 @@ import { BookmarkControl } from '../../shared/component/BookmarkControl';
 import { CardFrame } from '../../shared/component/CardFrame';
 import { CategoryIcon } from '../../shared/component/CategoryIcon';
 import { getJobTypeLabel, JobTypeChip } from '../../shared/component/JobTypeChip';
+import { PlainButton, PlainText, PlainView } from '../../shared/component/plain_views';
 import { themedStyles } from '../../shared/component/themed_styles';
 import { useStateObject, useWidget } from '../../state/use_state_object';
 import { Utils } from '../../utils/util';
@@ -44,10 +45,9 @@ export const JobCard = memo(function JobCard(props: JobCardProps) {
 
   return (
     <CardFrame style={styles.card} onPress={onTap}>
-      <View style={[styles.row, large && styles.stacked]}>
-        <View>
-          <Pressable
-            accessibilityRole="button"
+      <PlainView style={[styles.row, large && styles.stacked]}>
+        <PlainView>
+          <PlainButton
             accessibilityLabel={job.title ?? ''}
             accessibilityHint={details}
             aria-describedby={[detailsId, deadlineId, distance !== undefined && distanceId]
@@ -55,45 +55,45 @@ export const JobCard = memo(function JobCard(props: JobCardProps) {
               .join(' ')}
             onPress={onTap}
           >
-            <Text style={[styles.title, colours.title, box(state.getTitleContainerWidth(width))]}>
+            <PlainText style={[styles.title, colours.title, box(state.getTitleContainerWidth(width))]}>
               {job.title}
-            </Text>
-          </Pressable>
-          <View nativeID={detailsId}>
-            <Text style={[styles.organization, colours.quiet, box(state.getOrgContainerWidth(width))]}>
+            </PlainText>
+          </PlainButton>
+          <PlainView nativeID={detailsId}>
+            <PlainText style={[styles.organization, colours.quiet, box(state.getOrgContainerWidth(width))]}>
               {organization}
-            </Text>
+            </PlainText>
             <JobTypeChip type={job.type} />
-          </View>
-        </View>
-        <View style={[styles.side, large && styles.stackedSide]}>
-          <View style={styles.icons}>
+          </PlainView>
+        </PlainView>
+        <PlainView style={[styles.side, large && styles.stackedSide]}>
+          <PlainView style={styles.icons}>
             <CategoryIcon
               code={job.category?.icon_code as number | undefined}
               size={iconSize}
               color={theme.primary}
             />
-            <View style={styles.bookmark}>
+            <PlainView style={styles.bookmark}>
               <BookmarkControl
                 look={state.bookmarkLook}
                 onPress={() => state.onBookmark(job.id)}
                 iconSize={iconSize}
                 spinnerSize={bookmarkSpinnerSize}
               />
-            </View>
-          </View>
-          <Text nativeID={deadlineId} style={[styles.deadline, colours.quiet]}>
+            </PlainView>
+          </PlainView>
+          <PlainText nativeID={deadlineId} style={[styles.deadline, colours.quiet]}>
             {deadline}
-          </Text>
+          </PlainText>
           {distance !== undefined ? (
-            <Text nativeID={distanceId} style={[styles.distance, colours.distance]}>
+            <PlainText nativeID={distanceId} style={[styles.distance, colours.distance]}>
               {distance}
-            </Text>
+            </PlainText>
           ) : (
-            <View />
+            <PlainView />
           )}
-        </View>
-      </View>
+        </PlainView>
+      </PlainView>
     </CardFrame>
   );
 });

@@ -1,9 +1,10 @@
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import { memo } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { useAppTheme } from '../../config/appearance';
 import { Texts } from '../../config/texts';
+import { PlainButton } from './plain_views';
 import { RingSpinner } from './RingSpinner';
 import { Spinner } from './Spinner';
 
@@ -45,15 +46,14 @@ export const BookmarkControl = memo(function BookmarkControl({
   }
   const saved = look === 'saved';
   return (
-    <Pressable
-      accessibilityRole="button"
+    <PlainButton
       accessibilityLabel={saved ? Texts.unsaveJob : Texts.saveJob}
       hitSlop={8}
       onPress={onPress}
       style={[styles.box, styles.hitArea]}
     >
       <FontAwesome5 name="bookmark" solid={saved} size={iconSize} color={primary} />
-    </Pressable>
+    </PlainButton>
   );
 });
 

@@ -1,9 +1,10 @@
 import { memo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { useAppTheme } from '../../config/appearance';
 import { AppTheme } from '../../config/theme';
 import { Utils } from '../../utils/util';
+import { PlainText, PlainView } from './plain_views';
 import { themedStyles } from './themed_styles';
 
 /** The shown label of a job type: the formatted code; a code other than the five passes through as it is. */
@@ -22,9 +23,9 @@ export const JobTypeChip = memo(function JobTypeChip({ type, upperCase = false }
   const colours = coloursOf(useAppTheme());
   const label = getJobTypeLabel(type);
   return (
-    <View style={[styles.chip, colours.chip]}>
-      <Text style={[styles.label, colours.label]}>{upperCase ? label.toUpperCase() : label}</Text>
-    </View>
+    <PlainView style={[styles.chip, colours.chip]}>
+      <PlainText style={[styles.label, colours.label]}>{upperCase ? label.toUpperCase() : label}</PlainText>
+    </PlainView>
   );
 });
 

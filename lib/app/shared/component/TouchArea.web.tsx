@@ -1,20 +1,21 @@
-import { StyleSheet, View, type ViewStyle } from 'react-native';
+import { StyleSheet, type ViewStyle } from 'react-native';
+import { unstable_createElement as createElement } from 'react-native-web';
 
+import { plainViewStyles } from './plain_views.web';
 import type { TouchAreaProps } from './TouchArea';
 
 /**
  * The browser's touch area: the page's own click, which a pressable control inside it keeps to itself. A
- * box of every list row, so it leaves out what a pressable sets up on each mount (press, hover and focus
- * tracking) that nothing here uses.
+ * box of every list row, so it is a bare element: it leaves out what a pressable (and a view) sets up on
+ * each mount, which nothing here uses.
  */
 export function TouchArea({ onPress, style, children }: TouchAreaProps) {
-  // React Native's types know no click; the browser's view passes it to the page.
-  const click = { onClick: onPress } as object;
-  return (
-    <View {...click} tabIndex={-1} style={[styles.area, style]}>
-      {children}
-    </View>
-  );
+  return createElement('div', {
+    onClick: onPress,
+    tabIndex: -1,
+    style: [plainViewStyles.view$raw, styles.area, style],
+    children,
+  });
 }
 
 const styles = StyleSheet.create({

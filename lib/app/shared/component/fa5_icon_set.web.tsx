@@ -1,6 +1,8 @@
 import type FullFontAwesome5 from '@expo/vector-icons/FontAwesome5';
-import { memo, type ReactNode } from 'react';
-import { StyleSheet, Text, type StyleProp, type TextProps, type TextStyle } from 'react-native';
+import { memo } from 'react';
+import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
+
+import { PlainText } from './plain_views.web';
 
 type StyleName = 'brand' | 'light' | 'regular' | 'solid';
 
@@ -59,7 +61,7 @@ export function fa5GlyphOf(
   };
 }
 
-interface IconProps extends TextProps {
+interface IconProps {
   name: string;
   size?: number;
   color?: string;
@@ -68,13 +70,12 @@ interface IconProps extends TextProps {
   brand?: boolean;
   light?: boolean;
   regular?: boolean;
-  children?: ReactNode;
 }
 
 /**
- * Font Awesome 5 for the browser: one text in the icon's font. The package's sets make three components
- * and a font check for every icon they draw, which a list of cards pays for on every row; here the fonts
- * are declared before the first draw, so there is nothing to wait for.
+ * Font Awesome 5 for the browser: one bare text in the icon's font. The package's sets make three
+ * components and a font check for every icon they draw, which a list of cards pays for on every row; here
+ * the fonts are declared before the first draw, so there is nothing to wait for.
  */
 export function createFA5iconSet(
   glyphMap: Record<string, number | string>,
@@ -84,20 +85,13 @@ export function createFA5iconSet(
 ): typeof FullFontAwesome5 {
   const glyphOf = fa5GlyphOf(glyphMap, metadata);
   const Icon = memo(function Icon(props: IconProps) {
-    const { name, size = 12, color, style, children, ...others } = props;
-    const rest: TextProps & Record<string, unknown> = { ...others };
-    for (const styleName of styleNames) delete rest[styleName];
+    const { name, size = 12, color, style } = props;
     // The style asked for last wins, as in the package: the props' own order decides.
     const drawn = glyphOf(name, props);
     return (
-      <Text
-        selectable={false}
-        {...rest}
-        style={[{ fontSize: size, color }, style, familyStyles[drawn.style]]}
-      >
+      <PlainText selectable={false} style={[{ fontSize: size, color }, style, familyStyles[drawn.style]]}>
         {drawn.glyph}
-        {children}
-      </Text>
+      </PlainText>
     );
   });
   return Icon as unknown as typeof FullFontAwesome5;
