@@ -67,7 +67,7 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-function started(props: Partial<JobsScreenProps> = {}) {
+function started(props: Partial<JobsScreenProps> = {}, onRedraw?: () => void) {
   const state = new JobsState({
     title: 'All Jobs',
     categoryId: undefined,
@@ -75,6 +75,7 @@ function started(props: Partial<JobsScreenProps> = {}) {
     onLogin: jest.fn(),
     ...props,
   });
+  if (onRedraw) state.subscribe(onRedraw);
   state.frameKey.attach();
   state.attach();
   live.push(state);
@@ -119,6 +120,17 @@ describe('JobsState paging', () => {
 
     atEnd(state);
     expect(sent).toHaveLength(2);
+  });
+
+  it('is drawn loading from its first frame, and redrawn once, with the page, when it comes', async () => {
+    const sent = fakeJobsService();
+    const redraw = jest.fn();
+    const state = started({}, redraw);
+    expect([sent.length, state.isLoading, redraw.mock.calls.length]).toEqual([1, true, 0]);
+    await act(async () => {}); // the device's position, which is drawn when it comes
+    const before = redraw.mock.calls.length;
+    await answer(sent[0], page(45, 0, 30));
+    expect([state.jobs.length, redraw.mock.calls.length - before]).toEqual([30, 1]);
   });
 
   it('takes a scroll report sent before the new rows were drawn for no end of the list', async () => {
