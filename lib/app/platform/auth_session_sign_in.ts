@@ -6,19 +6,16 @@ import {
   type TokenResponse,
 } from 'expo-auth-session';
 
-import type {
-  AuthSessionSignInConfig,
-  GoogleAccount,
-  GoogleSignInOutcome,
-  GoogleSignInService,
+import {
+  errorMessage,
+  type AuthSessionSignInConfig,
+  type GoogleAccount,
+  type GoogleSignInOutcome,
+  type GoogleSignInService,
 } from './google_sign_in';
 
 // A user who declines on the provider's page comes back with this error: that is a cancel, not a failure.
 const declined = 'access_denied';
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /**
  * OAuth 2.0 authorization code flow with PKCE through expo-auth-session: the account chooser is the
@@ -43,7 +40,7 @@ export class AuthSessionSignInService implements GoogleSignInService {
         ? await this.config.prompt(request, discovery)
         : await request.promptAsync(discovery, { windowFeatures });
     } catch (error) {
-      return { type: 'error', message: describe(error) };
+      return { type: 'error', message: errorMessage(error) };
     }
 
     switch (result.type) {

@@ -50,6 +50,11 @@ export interface AuthSessionSignInConfig {
   prompt?: AuthPrompt;
 }
 
+/** A failed sign-in's message, from whatever was thrown. */
+export function errorMessage(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
 /** Google's OAuth 2.0 endpoints. */
 export const googleDiscovery: DiscoveryDocument = {
   authorizationEndpoint: 'https://accounts.google.com/o/oauth2/v2/auth',

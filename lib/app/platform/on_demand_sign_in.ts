@@ -1,9 +1,12 @@
-import type { GoogleSignInOptions, GoogleSignInOutcome, GoogleSignInService } from './google_sign_in';
+import {
+  errorMessage,
+  type GoogleSignInOptions,
+  type GoogleSignInOutcome,
+  type GoogleSignInService,
+} from './google_sign_in';
 
 /** Makes a sign-in service, once the code that holds it has been loaded. */
 export type SignInServiceMaker = (options: GoogleSignInOptions) => GoogleSignInService;
-
-const describe = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /**
  * Sign-in services whose code is loaded on first use (in a browser, a script of its own that a visit which
@@ -32,7 +35,7 @@ export class OnDemandSignIn {
         try {
           make = await this.maker();
         } catch (error) {
-          return { type: 'error', message: describe(error) };
+          return { type: 'error', message: errorMessage(error) };
         }
         return make(options).signIn();
       },
