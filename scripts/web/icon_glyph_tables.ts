@@ -1,5 +1,11 @@
-/** A style the Font Awesome 5 icon set draws in, as its components name it (`solid`, `brand` props). */
-export type FontAwesome5Style = 'solid' | 'regular' | 'brand';
+import {
+  drawnStyle,
+  familyOf,
+  namesByFamily,
+  type FontAwesome5Style,
+} from '../../lib/app/shared/component/fa5_styles';
+
+export type { FontAwesome5Style };
 
 /** The package's metadata: each font family ("brands", "regular", "solid") with the names it has. */
 export type FontAwesome5Metadata = Record<string, string[]>;
@@ -12,19 +18,6 @@ export interface FontAwesome5Set {
   metadata: FontAwesome5Metadata;
   /** Every code point of the font, by the family a category icon (asked for in solid) is drawn in, as runs. */
   categories: Record<string, number[]>;
-}
-
-const familyOf = (style: FontAwesome5Style) => (style === 'brand' ? 'brands' : style);
-
-/** The style the icon set draws a name in: the one asked for if it has the name, else the first that has. */
-export function drawnStyle(
-  metadata: FontAwesome5Metadata,
-  name: string,
-  asked: FontAwesome5Style,
-): FontAwesome5Style {
-  if (metadata[familyOf(asked)]?.includes(name)) return asked;
-  const found = Object.keys(metadata).find((family) => metadata[family].includes(name));
-  return found === 'brands' ? 'brand' : ((found ?? 'regular') as FontAwesome5Style);
 }
 
 /** Sorted code points as runs: pairs of the distance from the end of the run before, and the run's length. */
@@ -57,12 +50,13 @@ export function fontAwesome5Tables(
     regular: new Set(),
     brand: new Set(),
   };
+  const byFamilyNames = namesByFamily(metadata);
   const names = new Set<string>();
   for (const asked of Object.keys(listed) as FontAwesome5Style[])
     for (const name of listed[asked]) {
       const code = glyphMap[name];
       if (code === undefined) throw new Error(`no glyph named ${name}`);
-      subsets[drawnStyle(metadata, name, asked)].add(code);
+      subsets[drawnStyle(byFamilyNames, name, asked)].add(code);
       names.add(name);
     }
   const sortedNames = [...names].sort();
@@ -71,7 +65,7 @@ export function fontAwesome5Tables(
   for (const [name, code] of Object.entries(glyphMap)) if (!firstNames.has(code)) firstNames.set(code, name);
   const byFamily = new Map<string, number[]>();
   for (const [code, name] of firstNames) {
-    const family = familyOf(drawnStyle(metadata, name, 'solid'));
+    const family = familyOf(drawnStyle(byFamilyNames, name, 'solid'));
     byFamily.set(family, [...(byFamily.get(family) ?? []), code]);
   }
 

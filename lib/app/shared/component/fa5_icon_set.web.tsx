@@ -2,56 +2,43 @@ import type FullFontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import { memo } from 'react';
 import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 
+import { drawnStyle, fontAwesome5Styles, namesByFamily, type FontAwesome5Style } from './fa5_styles';
 import { PlainText } from './plain_views.web';
 
-type StyleName = 'brand' | 'light' | 'regular' | 'solid';
-
-const styleNames: readonly StyleName[] = ['brand', 'light', 'regular', 'solid'];
-
 /** The family each style is declared under (the web's font faces use the same names). */
-const families: Record<StyleName, string> = {
+const families: Record<FontAwesome5Style, string> = {
   brand: 'FontAwesome5Free-Brand',
-  light: 'FontAwesome5Free-Light',
   regular: 'FontAwesome5Free-Regular',
   solid: 'FontAwesome5Free-Solid',
 };
 
 const familyStyles = StyleSheet.create(
   Object.fromEntries(
-    styleNames.map((name) => [
-      name,
-      { fontFamily: families[name], fontWeight: 'normal', fontStyle: 'normal' } as TextStyle,
+    fontAwesome5Styles.map((style) => [
+      style,
+      { fontFamily: families[style], fontWeight: 'normal', fontStyle: 'normal' } as TextStyle,
     ]),
-  ) as Record<StyleName, TextStyle>,
+  ) as Record<FontAwesome5Style, TextStyle>,
 );
 
 export interface Fa5Glyph {
-  style: StyleName;
+  style: FontAwesome5Style;
   family: string;
   glyph: string;
 }
 
-/**
- * The family and character an icon is drawn in, by the package's rules: the last style the props ask for
- * (regular by default) when that style has the name, else the first style that has it, else regular.
- */
+/** The family and character an icon is drawn in: the last style the props ask for (regular by default). */
 export function fa5GlyphOf(
   glyphMap: Record<string, number | string>,
   metadata: Record<string, string[]>,
 ): (name: string, props: object) => Fa5Glyph {
-  const names = new Map(Object.entries(metadata).map(([key, list]) => [key, new Set(list)]));
-  const styleOfKey = (key: string) => (key === 'brands' ? 'brand' : key) as StyleName;
-  const fallback = (name: string): StyleName => {
-    for (const [key, list] of names) if (list.has(name)) return styleOfKey(key);
-    return 'regular';
-  };
+  const names = namesByFamily(metadata);
   return (name, props) => {
-    let asked: StyleName = 'regular';
+    let asked: FontAwesome5Style = 'regular';
     for (const [key, value] of Object.entries(props))
-      if (value === true && styleNames.includes(key as StyleName)) asked = key as StyleName;
-    const has = names.get(asked === 'brand' ? 'brands' : asked)?.has(name) ?? false;
-    const found = has ? asked : fallback(name);
-    const style = styleNames.includes(found) ? found : 'regular';
+      if (value === true && fontAwesome5Styles.includes(key as FontAwesome5Style))
+        asked = key as FontAwesome5Style;
+    const style = drawnStyle(names, name, asked);
     const code = glyphMap[name] || '?';
     return {
       style,
@@ -68,7 +55,6 @@ interface IconProps {
   style?: StyleProp<TextStyle>;
   solid?: boolean;
   brand?: boolean;
-  light?: boolean;
   regular?: boolean;
 }
 
