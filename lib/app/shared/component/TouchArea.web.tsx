@@ -1,7 +1,6 @@
-import { StyleSheet, type ViewStyle } from 'react-native';
 import { unstable_createElement as createElement } from 'react-native-web';
 
-import { plainViewStyles } from './plain_views.web';
+import { plainExtraStyles, plainViewStyles } from './plain_views.web';
 import type { TouchAreaProps } from './TouchArea';
 
 /**
@@ -13,12 +12,8 @@ export function TouchArea({ onPress, style, children }: TouchAreaProps) {
   return createElement('div', {
     onClick: onPress,
     tabIndex: -1,
-    style: [plainViewStyles.view$raw, styles.area, style],
+    // As a pressable's: a pointer over it, and no double-tap zoom to wait for.
+    style: [plainViewStyles.view$raw, plainExtraStyles.pressable, style],
     children,
   });
 }
-
-const styles = StyleSheet.create({
-  // As a pressable's: a pointer over it, and no double-tap zoom to wait for.
-  area: { cursor: 'pointer', touchAction: 'manipulation' } as ViewStyle,
-});

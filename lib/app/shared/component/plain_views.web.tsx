@@ -49,9 +49,8 @@ export const plainViewStyles = StyleSheet.create({
     wordWrap: 'break-word',
   },
 } as never) as { view$raw: object; text$raw: object };
-const base = plainViewStyles;
 
-const extra = StyleSheet.create({
+export const plainExtraStyles = StyleSheet.create({
   notSelectable: { userSelect: 'none' },
   pressable: { cursor: 'pointer', touchAction: 'manipulation' } as object,
 });
@@ -63,13 +62,13 @@ const extra = StyleSheet.create({
  */
 
 export function PlainView({ style, nativeID, children }: PlainViewProps) {
-  return createElement('div', { style: [base.view$raw, style], nativeID, children });
+  return createElement('div', { style: [plainViewStyles.view$raw, style], nativeID, children });
 }
 
 export function PlainText({ style, nativeID, selectable, children }: PlainTextProps) {
   return createElement('div', {
     dir: 'auto',
-    style: [base.text$raw, style, selectable === false && extra.notSelectable],
+    style: [plainViewStyles.text$raw, style, selectable === false && plainExtraStyles.notSelectable],
     nativeID,
     children,
   });
@@ -94,7 +93,7 @@ export function PlainButton({
     'aria-label': accessibilityLabel,
     'aria-describedby': describedBy,
     onClick: click,
-    style: [base.view$raw, extra.pressable, style],
+    style: [plainViewStyles.view$raw, plainExtraStyles.pressable, style],
     children,
   });
 }
