@@ -129,8 +129,7 @@ export class JobsState extends StateObject {
       takeArrivedAhead(...this.drawnFromArrived);
       return;
     }
-    // The filters were taken when the state was made, and the first frame shows them: no redraw for them.
-    this.takeWidgetFilters();
+    // The filters were taken when the state was made, and the first frame shows them.
     void this.loadData();
   }
 
