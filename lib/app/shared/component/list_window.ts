@@ -87,8 +87,3 @@ export class ListWindow {
     return { first, end, before, after: at - drawnEnd };
   }
 }
-
-/** Whether two ranges draw the same rows in the same place. */
-export function sameRange(a: ListRange, b: ListRange): boolean {
-  return a.first === b.first && a.end === b.end && a.before === b.before && a.after === b.after;
-}
