@@ -76,6 +76,10 @@ it('serves the app on WEB_PORT, and the app asks the service on PORT', async () 
 
   browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
   const page = await browser.newPage();
+  // The development server makes the favicon on its first request and writes it into the project's image
+  // cache, which the exports running beside this test read: stopped halfway through that write, it would
+  // leave an empty image there, on which every later export of the checkout fails.
+  await page.route('**/favicon.ico', (route) => route.abort());
   const firstCall = page.waitForRequest((request) => new URL(request.url()).pathname.startsWith('/api/'), {
     timeout: 150_000,
   });
