@@ -23,7 +23,8 @@ export interface PlainTextProps {
   style?: StyleProp<TextStyle>;
   nativeID?: string;
   selectable?: boolean;
-  children?: ReactNode;
+  /** Text only: a row's text holds no views or texts of its own. */
+  children?: string | number;
 }
 
 export interface PlainButtonProps {

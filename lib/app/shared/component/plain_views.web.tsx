@@ -1,4 +1,4 @@
-import type { MouseEvent } from 'react';
+import { createElement as createReactElement, type MouseEvent, type ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
 import { unstable_createElement as createElement } from 'react-native-web';
 
@@ -66,12 +66,14 @@ export function PlainView({ style, nativeID, children }: PlainViewProps) {
 }
 
 export function PlainText({ style, nativeID, selectable, children }: PlainTextProps) {
-  return createElement('div', {
-    dir: 'auto',
+  const text = createElement('div', {
     style: [plainViewStyles.text$raw, style, selectable === false && plainExtraStyles.notSelectable],
     nativeID,
     children,
-  });
+  }) as ReactElement<object, string>;
+  // The library's texts take their writing direction from what they say, and hand it to what they hold in a
+  // context of two more components; a plain text holds only text, so it takes the direction and no context.
+  return createReactElement(text.type, { dir: 'auto', ...text.props });
 }
 
 /** A button element: the browser makes it focusable and turns Enter and Space into its click. */
