@@ -50,13 +50,13 @@ export function fontAwesome5Tables(
     regular: new Set(),
     brand: new Set(),
   };
-  const byFamilyNames = namesByFamily(metadata);
+  const familyNames = namesByFamily(metadata);
   const names = new Set<string>();
   for (const asked of Object.keys(listed) as FontAwesome5Style[])
     for (const name of listed[asked]) {
       const code = glyphMap[name];
       if (code === undefined) throw new Error(`no glyph named ${name}`);
-      subsets[drawnStyle(byFamilyNames, name, asked)].add(code);
+      subsets[drawnStyle(familyNames, name, asked)].add(code);
       names.add(name);
     }
   const sortedNames = [...names].sort();
@@ -65,7 +65,7 @@ export function fontAwesome5Tables(
   for (const [name, code] of Object.entries(glyphMap)) if (!firstNames.has(code)) firstNames.set(code, name);
   const byFamily = new Map<string, number[]>();
   for (const [code, name] of firstNames) {
-    const family = familyOf(drawnStyle(byFamilyNames, name, 'solid'));
+    const family = familyOf(drawnStyle(familyNames, name, 'solid'));
     byFamily.set(family, [...(byFamily.get(family) ?? []), code]);
   }
 
