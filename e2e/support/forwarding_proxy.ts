@@ -14,7 +14,10 @@ export interface ForwardingProxy {
  * flows as it would directly, and a refused connection upstream drops the browser's as well.
  */
 export function startForwardingProxy(port: number, hosts: Record<string, string>): Promise<ForwardingProxy> {
-  const agent = new Agent({ keepAlive: true });
+  // Each request goes upstream on a connection of its own. A kept-open connection can be closed by its server
+  // (the web server's idle timeout) just as the next request is sent on it, which drops that request
+  // unanswered: the browser saw a script of the page fail to load, and a later on-demand script with it.
+  const agent = new Agent({ keepAlive: false });
   const target = (host: string) => {
     const [hostname, targetPort] = (hosts[host] ?? host).split(':');
     return { hostname, port: Number(targetPort || 80) };
