@@ -7,6 +7,8 @@ export const MAX_LIMIT = 100;
 const MAX_FILTER_LENGTH = 8192;
 const MAX_JSON_DEPTH = 12;
 const MAX_INCLUDE_DEPTH = 3;
+/** Include entries in one filter, at every level together: each one is a query of its own. */
+export const MAX_INCLUDES = 8;
 const MAX_ORDER_KEYS = 5;
 const MAX_INQ_VALUES = 100;
 const MAX_TEXT_LENGTH = 200;
@@ -200,11 +202,18 @@ function parseWhere(value: unknown, model: ModelSpec): Condition[] {
   return Object.entries(value).map(([name, condition]) => parseCondition(name, condition, model));
 }
 
-function parseIncludes(value: unknown, model: ModelSpec, depth: number): Include[] {
+/** How many include entries a filter has used so far, against `MAX_INCLUDES`. */
+interface IncludeBudget {
+  used: number;
+}
+
+function parseIncludes(value: unknown, model: ModelSpec, depth: number, budget: IncludeBudget): Include[] {
   if (value === undefined) return [];
   if (depth >= MAX_INCLUDE_DEPTH) throw badRequest('"include" is nested too deeply');
   const items = Array.isArray(value) ? value : [value];
-  return items.map((item) => {
+  budget.used += items.length;
+  if (budget.used > MAX_INCLUDES) throw badRequest(`"include" takes at most ${MAX_INCLUDES} entries in all`);
+  const parsed = items.map((item): Include => {
     const entry = typeof item === 'string' ? { relation: item } : item;
     if (!isPlainObject(entry))
       throw badRequest('"include" entries must be a relation name or {relation, scope}');
@@ -215,16 +224,20 @@ function parseIncludes(value: unknown, model: ModelSpec, depth: number): Include
       throw badRequest(`${model.name} has no relation "${String(name)}"`);
     const scope = entry.scope ?? {};
     if (!isPlainObject(scope)) throw badRequest('"scope" must be an object');
-    return { name, relation, scope: parseScope(scope, MODELS[relation.model], depth + 1) };
+    return { name, relation, scope: parseScope(scope, MODELS[relation.model], depth + 1, budget) };
   });
+  // A relation given twice fills the same property, so the last one is the one the reply shows: only
+  // that one is read.
+  const byName = new Map(parsed.map((include) => [include.name, include]));
+  return [...byName.values()];
 }
 
-function parseScope(scope: Plain, model: ModelSpec, depth: number): Scope {
+function parseScope(scope: Plain, model: ModelSpec, depth: number, budget: IncludeBudget): Scope {
   checkKeys(scope, ['fields', 'where', 'include'], 'scope');
   return {
     fields: parseFields(scope.fields, model),
     where: parseWhere(scope.where, model),
-    include: parseIncludes(scope.include, model, depth),
+    include: parseIncludes(scope.include, model, depth, budget),
   };
 }
 
@@ -258,6 +271,6 @@ export function parseQuery(filter: Plain, model: ModelSpec, limits: QueryLimits)
     counts: new Set(counts),
     fields: parseFields(filter.fields, model),
     where: parseWhere(filter.where, model),
-    include: parseIncludes(filter.include, model, 0),
+    include: parseIncludes(filter.include, model, 0, { used: 0 }),
   };
 }

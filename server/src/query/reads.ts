@@ -1,6 +1,6 @@
 import type { Sql } from '../db/sql';
 import { countRows, findReplies, type Restriction } from './execute';
-import { defaultOrder, type Query } from './filter';
+import { defaultOrder, type Condition, type Query, type Scope } from './filter';
 import { MODELS, type ModelName } from './models';
 
 /**
@@ -40,14 +40,24 @@ export async function runRead(db: Sql, task: ReadTask): Promise<ReadResult> {
 /** Deeper than this, a page is counted among the costly reads. */
 const LIGHT_SKIP = 1000;
 
+const isCostlyCondition = (condition: Condition) => condition.op === 'search' || condition.op === 'ilike';
+
+/** Whether a scope, or the scope of anything it includes however deep, searches or matches substrings. */
+function searchesAnywhere(scope: Scope): boolean {
+  return (
+    scope.where.some(isCostlyCondition) || scope.include.some((include) => searchesAnywhere(include.scope))
+  );
+}
+
 /**
- * Whether a read may take long: a search or a substring match, a deep page, or an order of several keys.
- * Costly reads never take the whole pool, so that the app's plain pages always find a free connection.
+ * Whether a read may take long: a search or a substring match (in the filter or in any include's scope),
+ * a deep page, or an order of several keys. Costly reads never take the whole pool, so that the app's
+ * plain pages always find a free connection.
  */
 export function isCostly(task: ReadTask): boolean {
   const { query } = task;
   if (query.skip > LIGHT_SKIP) return true;
-  if (query.where.some((condition) => condition.op === 'search' || condition.op === 'ilike')) return true;
+  if (searchesAnywhere(query)) return true;
   const usual = defaultOrder(MODELS[task.model]);
   const isUsualOrder =
     query.order.length === usual.length &&
