@@ -76,7 +76,7 @@ describe('the read pool', () => {
     await Promise.allSettled([...running, ...waiting]);
   });
 
-  it('answers 503 after the time limit and replaces the stuck worker', async () => {
+  it('answers 503 after the time limit and lets the worker finish before it takes the next read', async () => {
     jest.useFakeTimers();
     try {
       const { reads, workers } = pool(1, 500);
@@ -86,12 +86,62 @@ describe('the read pool', () => {
       jest.advanceTimersByTime(200);
       await expect(stuck).rejects.toEqual(expect.objectContaining({ statusCode: 503 }));
       await expect(stuck).rejects.toBeInstanceOf(HttpError);
+      // No new thread: the worker carries on with its statement, and its late answer changes nothing.
+      expect(workers).toHaveLength(1);
+      expect(workers[0].tasks).toHaveLength(1);
+      jest.advanceTimersByTime(20);
+      workers[0].events.done('"late"');
+      expect(workers[0].tasks).toHaveLength(2);
+      workers[0].events.done(answer);
+      await expect(queued).resolves.toEqual(answer);
+      expect(workers.map((worker) => worker.terminated)).toEqual([false]);
+      await reads.close();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('replaces a worker that still has not answered a full time limit after its read was answered', async () => {
+    jest.useFakeTimers();
+    try {
+      const { reads, workers } = pool(1, 500);
+      const stuck = reads.run(cheap());
+      jest.advanceTimersByTime(500);
+      await expect(stuck).rejects.toEqual(expect.objectContaining({ statusCode: 503 }));
+      jest.advanceTimersByTime(300);
+      const queued = reads.run(cheap());
+      jest.advanceTimersByTime(199);
+      expect(workers).toHaveLength(1);
+      jest.advanceTimersByTime(1);
       expect(workers.map((worker) => worker.terminated)).toEqual([true, false]);
-      // The waiting read goes to the new worker; a late answer of the old one changes nothing.
       expect(workers[1].tasks).toHaveLength(1);
       workers[0].events.done('"late"');
       workers[1].events.done(answer);
       await expect(queued).resolves.toEqual(answer);
+      await reads.close();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('answers 503 at once a read whose time left is shorter than reads of its kind take', async () => {
+    jest.useFakeTimers();
+    try {
+      const { reads, workers } = pool(1, 1000);
+      const [first, second, third] = [reads.run(costly()), reads.run(costly()), reads.run(costly())];
+      const refused = expect(third).rejects.toEqual(expect.objectContaining({ statusCode: 503 }));
+      jest.advanceTimersByTime(400);
+      workers[0].events.done(answer);
+      await expect(first).resolves.toEqual(answer);
+      // 600 ms are left of the second read's time, more than the 400 ms a costly read takes: it runs.
+      expect(workers[0].tasks).toHaveLength(2);
+      jest.advanceTimersByTime(300);
+      workers[0].events.done(answer);
+      await expect(second).resolves.toEqual(answer);
+      // 300 ms are left of the third: it would time out on the worker, so it never takes it.
+      await refused;
+      expect(workers[0].tasks).toHaveLength(2);
+      expect(reads.load()).toEqual({ running: 0, costly: 0, waiting: 0 });
       await reads.close();
     } finally {
       jest.useRealTimers();
