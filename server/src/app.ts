@@ -3,6 +3,7 @@ import cors from '@fastify/cors';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
 import { googleVerifier, type IdentityVerifier } from './auth/google';
+import { pruneSessions } from './auth/tokens';
 import { clientErrorHandler, frameworkErrors } from './client_errors';
 import { GOOGLE_TOKENINFO_DEFAULT, GOOGLE_USERINFO_DEFAULT, loadSettings, type Settings } from './config';
 import { isEmpty, seedDatabase } from './data/seed';
@@ -56,6 +57,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     };
     await seedDatabase(db, options, true);
   }
+  await pruneSessions(db, settings);
 
   const { trustProxy } = settings;
   const app = Fastify({

@@ -73,6 +73,12 @@ export interface Settings {
   queryTimeoutMs: number;
   /** The largest "skip" a filter may give. */
   maxSkip: number;
+  /** Live service tokens per user, the most recently used; older ones answer 401. */
+  maxSessionsPerUser: number;
+  /** A service token unused for this many days lapses. */
+  sessionIdleDays: number;
+  /** Open connections from one address at most (0 = no limit of its own); further ones are closed at once. */
+  maxConnectionsPerAddress: number;
 }
 
 export const REPO_ROOT = path.resolve(__dirname, '..', '..');
@@ -181,5 +187,8 @@ export function loadSettings(env: Env = process.env): Settings {
     readWorkers: integer(env, 'READ_WORKERS', 4, 0, 64),
     queryTimeoutMs: integer(env, 'QUERY_TIMEOUT_MS', 2000, 1, 600000),
     maxSkip: integer(env, 'MAX_SKIP', 10000, 0, Number.MAX_SAFE_INTEGER),
+    maxSessionsPerUser: integer(env, 'MAX_SESSIONS_PER_USER', 10, 1, 1000),
+    sessionIdleDays: integer(env, 'SESSION_IDLE_DAYS', 180, 1, 36500),
+    maxConnectionsPerAddress: integer(env, 'MAX_CONNECTIONS_PER_ADDRESS', 50, 0, 1_000_000),
   };
 }

@@ -27,7 +27,7 @@ export interface Services {
 export async function callerOf(services: Services, request: FastifyRequest): Promise<Caller> {
   return {
     db: services.db,
-    userId: await userForAuthorization(services.db, request.headers.authorization),
+    userId: await userForAuthorization(services.db, request.headers.authorization, services.settings),
   };
 }
 

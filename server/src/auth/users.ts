@@ -1,6 +1,6 @@
 import type { Sql } from '../db/sql';
 import type { Identity } from './google';
-import { issueAccessToken } from './tokens';
+import { issueAccessToken, type SessionLimits } from './tokens';
 
 /**
  * Finds or creates the user of a verified identity, remembers the push token, and issues a token.
@@ -16,6 +16,7 @@ export async function signIn(
   identity: Identity,
   pushToken: string | null,
   maxPushTokens: number,
+  sessions: SessionLimits,
 ): Promise<{ userId: number; accessToken: string }> {
   return sql.transaction(async (db) => {
     const now = new Date().toISOString();
@@ -39,6 +40,6 @@ export async function signIn(
         [userId, userId, pushToken, maxPushTokens],
       );
     }
-    return { userId, accessToken: await issueAccessToken(db, userId) };
+    return { userId, accessToken: await issueAccessToken(db, userId, sessions) };
   });
 }

@@ -121,6 +121,13 @@ const MIGRATIONS: string[] = [
   DROP TABLE jobs_fts;
   ALTER TABLE jobs_search RENAME TO jobs_fts;
   `,
+  // Tokens lapse when unused and a user keeps only the most recently used ones; tokens issued before
+  // count as used at the upgrade.
+  `
+  ALTER TABLE access_tokens ADD COLUMN last_used_at TEXT NOT NULL DEFAULT '';
+  UPDATE access_tokens SET last_used_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now');
+  CREATE INDEX access_tokens_user ON access_tokens(user_id, last_used_at);
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

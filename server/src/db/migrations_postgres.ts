@@ -101,6 +101,15 @@ const MIGRATIONS: string[] = [
     created_at text COLLATE "C" NOT NULL
   );
   `,
+  // Tokens lapse when unused and a user keeps only the most recently used ones; tokens issued before
+  // count as used at the upgrade.
+  `
+  ALTER TABLE access_tokens ADD COLUMN last_used_at text COLLATE "C";
+  UPDATE access_tokens
+    SET last_used_at = to_char(now() AT TIME ZONE 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"');
+  ALTER TABLE access_tokens ALTER COLUMN last_used_at SET NOT NULL;
+  CREATE INDEX access_tokens_user ON access_tokens (user_id, last_used_at);
+  `,
 ];
 
 export const POSTGRES_SCHEMA_VERSION = MIGRATIONS.length;

@@ -42,6 +42,7 @@ export function registerAuth(app: FastifyInstance, services: Services): void {
       identity,
       pushToken || null,
       services.settings.maxPushTokensPerUser,
+      services.settings,
     );
     return { auth_token: accessToken, id: String(userId) };
   });

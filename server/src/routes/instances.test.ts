@@ -45,6 +45,7 @@ describePostgres(
             verifyIdentity,
             pushSender,
             maxPushTokensPerUser: 2,
+            maxSessionsPerUser: 5,
           }),
         ),
       );
@@ -80,12 +81,20 @@ describePostgres(
       const ids = new Set(replies.map((reply) => reply.body.id));
       expect(ids.size).toBe(1);
       const [userId] = ids;
-      // Every token works at either instance, and the user keeps only the newest push tokens.
+      // The newest tokens work at either instance, and the user keeps only the newest push tokens.
+      const statuses = [];
       for (const [index, reply] of replies.entries()) {
         const other = instances[(index + 1) % 2];
         const saved = await getJson(`${other.url}/api/users/${userId}/saved_jobs`, reply.body.auth_token);
-        expect(saved.status).toBe(200);
+        statuses.push(saved.status);
       }
+      expect(statuses.filter((status) => status === 200)).toHaveLength(5);
+      expect(statuses.filter((status) => status !== 200 && status !== 401)).toEqual([]);
+      expect(
+        await instances[0].app.services.db.value('SELECT count(*) FROM access_tokens WHERE user_id = ?', [
+          Number(userId),
+        ]),
+      ).toBe(5);
       const tokens = await instances[0].app.services.db.value<number>(
         'SELECT count(*) FROM push_tokens WHERE user_id = ?',
         [Number(userId)],
