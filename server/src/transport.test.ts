@@ -18,9 +18,9 @@ interface Opened {
   closed: Promise<string>;
 }
 
-async function open(): Promise<Opened> {
-  const { hostname, port } = new URL(server.url);
-  const socket = connect(Number(port), hostname);
+async function open(url = server.url, localAddress?: string): Promise<Opened> {
+  const { hostname, port } = new URL(url);
+  const socket = connect({ port: Number(port), host: hostname, localAddress });
   let received = '';
   socket.setEncoding('utf8');
   socket.on('data', (chunk: string) => (received += chunk));
@@ -83,5 +83,42 @@ describe('open connections are capped', () => {
     for (const { socket } of held) socket.destroy();
     await Promise.all(held.map(({ closed }) => closed));
     expect((await fetch(`${server.url}/api/Categories`)).status).toBe(200);
+  });
+});
+
+describe('open connections of one address are capped', () => {
+  const capped = useTestServer({ seedJobs: 5, maxConnections: 20, maxConnectionsPerAddress: 3 });
+
+  /** A whole request from a given local address, on a connection of its own. */
+  const status = (localAddress: string) =>
+    new Promise<number>((resolve, reject) => {
+      const { hostname, port } = new URL(capped.url);
+      const socket = connect({ port: Number(port), host: hostname, localAddress }, () => socket.write(GET));
+      let received = '';
+      socket.setEncoding('utf8');
+      socket.on('data', (chunk: string) => {
+        received += chunk;
+        socket.destroy();
+      });
+      socket.on('error', reject);
+      socket.on('close', () => resolve(Number(/^HTTP\/1\.1 (\d{3})/.exec(received)?.[1] ?? 0)));
+    });
+
+  it("closes one address's connections beyond its cap, and serves other addresses meanwhile", async () => {
+    const held = await Promise.all([1, 2, 3].map(() => open(capped.url, '127.0.0.1')));
+    const extra = await open(capped.url, '127.0.0.1');
+    const outcome = await Promise.race([
+      extra.closed,
+      new Promise((resolve) => setTimeout(resolve, 1000, 'open')),
+    ]);
+    expect(outcome).toBe('');
+    extra.socket.destroy();
+    expect(await status('127.0.0.2')).toBe(200);
+    held[0].socket.destroy();
+    await held[0].closed;
+    // The server sees the close a moment after the client.
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(await status('127.0.0.1')).toBe(200);
+    for (const { socket } of held) socket.destroy();
   });
 });
