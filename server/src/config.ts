@@ -189,6 +189,13 @@ export function loadSettings(env: Env = process.env): Settings {
     maxSkip: integer(env, 'MAX_SKIP', 10000, 0, Number.MAX_SAFE_INTEGER),
     maxSessionsPerUser: integer(env, 'MAX_SESSIONS_PER_USER', 10, 1, 1000),
     sessionIdleDays: integer(env, 'SESSION_IDLE_DAYS', 180, 1, 36500),
-    maxConnectionsPerAddress: integer(env, 'MAX_CONNECTIONS_PER_ADDRESS', 50, 0, 1_000_000),
+    // Behind a proxy every connection comes from the proxy, which limits its callers itself.
+    maxConnectionsPerAddress: integer(
+      env,
+      'MAX_CONNECTIONS_PER_ADDRESS',
+      trustedProxies(env) === false ? 50 : 0,
+      0,
+      1_000_000,
+    ),
   };
 }
