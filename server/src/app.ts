@@ -15,7 +15,7 @@ import { errorBody, HttpError } from './errors';
 import { DevPushChannel } from './push/dev_channel';
 import { drainOutbox } from './push/new_jobs';
 import { DroppingPushSender, type PushSender } from './push/sender';
-import { registerRateLimits } from './rate_limits';
+import { answerPreflights, registerRateLimits } from './rate_limits';
 import { registerAdmin } from './routes/admin';
 import { registerAuth } from './routes/auth';
 import { registerCatalogue } from './routes/catalogue';
@@ -121,10 +121,13 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     // An OPTIONS request that is no preflight gets the same empty answer, not a text error.
     strictPreflight: false,
     maxAge: settings.corsMaxAgeSeconds,
+    // Preflights are answered after the rate limit (`answerPreflights`).
+    preflightContinue: true,
   });
   // Replies go out with gzip or br when the caller accepts it; request bodies are taken as sent.
   await app.register(compress, { encodings: ['br', 'gzip'], globalDecompression: false });
   await registerRateLimits(app, settings);
+  answerPreflights(app, settings);
 
   // OAuth token requests arrive as HTML form posts.
   app.addContentTypeParser(

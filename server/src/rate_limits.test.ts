@@ -51,3 +51,24 @@ describe('the general limit per address', () => {
       expect((await fetch(`${server.url}/api/Categories`)).status).toBe(200);
   });
 });
+
+describe('preflights', () => {
+  const preflight = (path: string) =>
+    fetch(`${server.url}${path}`, {
+      method: 'OPTIONS',
+      headers: { Origin: 'http://127.0.0.1:8081', 'Access-Control-Request-Method': 'GET' },
+    });
+
+  it('count against the limit, whatever address they name, and are refused with CORS headers over it', async () => {
+    server = await startTestServer({ seedJobs: 5, rateLimitPerAddress: LIMIT, adminKey: 'a-long-admin-key' });
+    const paths = ['/api/Jobs', '/api/nothing-here', '/api/admin/jobs', '/api/users/1/saved_jobs', '/x'];
+    for (let i = 0; i < LIMIT; i++) expect((await preflight(paths[i % paths.length])).status).toBe(204);
+    for (const path of paths) {
+      const refused = await preflight(path);
+      expect(refused.status).toBe(429);
+      expect(refused.headers.get('access-control-allow-origin')).toBe('*');
+      expect(refused.headers.get('retry-after')).toMatch(/^\d+$/);
+    }
+    expect((await fetch(`${server.url}/api/Categories`)).status).toBe(429);
+  });
+});

@@ -14,3 +14,18 @@ export async function registerRateLimits(app: FastifyInstance, settings: Setting
     timeWindow: settings.rateLimitWindowMs,
   });
 }
+
+/**
+ * Answers CORS preflights (and any other OPTIONS request) once they have passed the general limit, so an
+ * address over its limit gets 429 for them too. The CORS plugin, registered before with
+ * `preflightContinue`, has already set the preflight's headers and leaves the answer to this hook.
+ */
+export function answerPreflights(app: FastifyInstance, settings: Settings): void {
+  const limit = settings.rateLimitPerAddress > 0 ? app.rateLimit() : undefined;
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.method !== 'OPTIONS') return;
+    await limit?.call(app, request, reply);
+    // Safari waits for a body after a 204 unless it is told there is none.
+    return reply.code(204).header('Content-Length', '0').send();
+  });
+}
