@@ -179,6 +179,46 @@ describeEngines('per-user records', (engine) => {
     });
   });
 
+  describe('values of the wrong JSON type in a body', () => {
+    const job = { job_id: '5' };
+    const category = { category_id: '5', type: 'firebase' };
+    const cases = (user: SignedIn): [string, string, Record<string, unknown>][] => [
+      ['saved_jobs', 'an object with its own toString', { ...job, user_id: { toString: 1 } }],
+      ['saved_jobs', 'a list holding the id', { ...job, user_id: [Number(user.userId)] }],
+      ['saved_jobs', 'a list holding the id as text', { ...job, userId: [user.userId] }],
+      ['saved_jobs', 'true', { ...job, userId: true }],
+      ['saved_jobs', 'null', { ...job, user_id: null }],
+      ['saved_jobs', 'a fraction', { ...job, userId: Number(user.userId) + 0.5 }],
+      ['saved_jobs', 'a list as job', { job_id: ['5'] }],
+      ['subscriptions', 'an object with its own toString', { ...category, userId: { toString: 1 } }],
+      ['subscriptions', 'a list holding the id', { ...category, user_id: [Number(user.userId)] }],
+      ['subscriptions', 'a list as category', { ...category, category_id: ['5'] }],
+      ['subscriptions', 'an object as type', { ...category, type: { toString: 'firebase' } }],
+    ];
+
+    it('are a 400, never a 500 nor taken as another value', async () => {
+      for (const [path, name, body] of cases(ada)) {
+        const reply = await sendJson('POST', userPath(ada, path), body, { Authorization: ada.token });
+        expect([path, name, reply.status, reply.body.error?.statusCode]).toEqual([path, name, 400, 400]);
+      }
+    });
+
+    it.each([
+      ['saved_jobs', job],
+      ['subscriptions', category],
+    ])('take the own user id as text or as number when posting %s', async (path, body) => {
+      for (const userId of [ada.userId, Number(ada.userId)]) {
+        const reply = await sendJson(
+          'POST',
+          userPath(ada, path),
+          { ...body, user_id: userId },
+          { Authorization: ada.token },
+        );
+        expect(reply.status).toBe(200);
+      }
+    });
+  });
+
   describe('subscriptions', () => {
     const subscribe = (user: SignedIn, categoryId: string) =>
       sendJson(

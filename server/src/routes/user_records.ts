@@ -13,10 +13,10 @@ type RecordRequest = { Params: { id: string; recordId: string } };
 /** Subscription kinds the service knows how to deliver. */
 const SUBSCRIPTION_TYPES = ['firebase'];
 
-/** A user id in a body may only repeat the path's user. */
+/** A user id in a body must be an id (else 400), and may only repeat the path's user (else 403). */
 function checkBodyUser(body: Body, caller: Caller): void {
   for (const key of ['userId', 'user_id']) {
-    if (body[key] !== undefined && String(body[key]) !== String(caller.userId)) throw forbidden();
+    if (body[key] !== undefined && idField(body, key) !== caller.userId) throw forbidden();
   }
 }
 
