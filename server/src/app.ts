@@ -129,14 +129,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   await registerRateLimits(app, settings);
   answerPreflights(app, settings);
 
-  // OAuth token requests arrive as HTML form posts.
-  app.addContentTypeParser(
-    'application/x-www-form-urlencoded',
-    { parseAs: 'string' },
-    (_request, body, done) => {
-      done(null, Object.fromEntries(new URLSearchParams(body as string)));
-    },
-  );
+  // The API takes JSON bodies only: any other type is a 415 (the development provider reads its forms itself).
+  app.removeContentTypeParser('text/plain');
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const status = error.statusCode ?? 500;

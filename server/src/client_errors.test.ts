@@ -47,7 +47,7 @@ describe('requests turned away before any route answer in the error shape', () =
     ['a JSON body over the limit', post('/api/users/auth/google', 'application/json', 'x'.repeat(5000)), 413],
     [
       'a form body over the limit',
-      post('/api/users/auth/google', 'application/x-www-form-urlencoded', 'a='.padEnd(5000, 'x')),
+      post('/dev/oauth/interaction/x', 'application/x-www-form-urlencoded', 'a='.padEnd(5000, 'x')),
       413,
     ],
     [

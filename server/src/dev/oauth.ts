@@ -85,28 +85,41 @@ export async function registerDevOAuth(app: FastifyInstance, services: Services)
       .send(accountChooserPage(request.url, String(details.params.client_id)));
   });
 
-  app.post<{ Params: { uid: string } }>(`${DEV_OAUTH_PREFIX}/interaction/:uid`, async (request, reply) => {
-    const { provider } = current();
-    const details = await provider.interactionDetails(request.raw, reply.raw);
-    if (details.uid !== request.params.uid) throw badRequest('This sign-in has ended; start it again');
-    const form = (request.body ?? {}) as Record<string, unknown>;
-    const account = DEMO_ACCOUNTS.find((candidate) => candidate.id === form.account);
-    let result: InteractionResults;
-    if (account) {
-      // The app's own clients need no consent screen: choosing the account grants what was asked.
-      const grant = new provider.Grant({
-        accountId: account.sub,
-        clientId: String(details.params.client_id),
-      });
-      if (typeof details.params.scope === 'string') grant.addOIDCScope(details.params.scope);
-      result = { login: { accountId: account.sub }, consent: { grantId: await grant.save() } };
-    } else {
-      result = { error: 'access_denied', error_description: 'The sign-in was cancelled' };
-    }
-    const next = await provider.interactionResult(request.raw, reply.raw, result, {
-      mergeWithLastSubmission: false,
-    });
-    return reply.redirect(next, 303);
+  // The account chooser posts an HTML form; only this route reads form bodies.
+  await app.register(async (chooser) => {
+    chooser.addContentTypeParser(
+      'application/x-www-form-urlencoded',
+      { parseAs: 'string' },
+      (_request, body, done) => {
+        done(null, Object.fromEntries(new URLSearchParams(body as string)));
+      },
+    );
+    chooser.post<{ Params: { uid: string } }>(
+      `${DEV_OAUTH_PREFIX}/interaction/:uid`,
+      async (request, reply) => {
+        const { provider } = current();
+        const details = await provider.interactionDetails(request.raw, reply.raw);
+        if (details.uid !== request.params.uid) throw badRequest('This sign-in has ended; start it again');
+        const form = (request.body ?? {}) as Record<string, unknown>;
+        const account = DEMO_ACCOUNTS.find((candidate) => candidate.id === form.account);
+        let result: InteractionResults;
+        if (account) {
+          // The app's own clients need no consent screen: choosing the account grants what was asked.
+          const grant = new provider.Grant({
+            accountId: account.sub,
+            clientId: String(details.params.client_id),
+          });
+          if (typeof details.params.scope === 'string') grant.addOIDCScope(details.params.scope);
+          result = { login: { accountId: account.sub }, consent: { grantId: await grant.save() } };
+        } else {
+          result = { error: 'access_denied', error_description: 'The sign-in was cancelled' };
+        }
+        const next = await provider.interactionResult(request.raw, reply.raw, result, {
+          mergeWithLastSubmission: false,
+        });
+        return reply.redirect(next, 303);
+      },
+    );
   });
 
   // Google's userinfo reply for a bearer token.

@@ -147,10 +147,27 @@ describeEngines('hostile input', (engine) => {
       const broken = await post('{"auth_token":', 'application/json');
       expect(broken.status).toBe(400);
       expect(await broken.json()).toEqual({ error: { statusCode: 400, message: expect.any(String) } });
-      const plain = await post('auth_token=x', 'text/plain');
-      expect([400, 415]).toContain(plain.status);
-      expect((await plain.json()).error.statusCode).toBe(plain.status);
       expect((await post('x'.repeat(100_000), 'application/json')).status).toBe(413);
+    });
+
+    it.each([
+      ['a form', 'application/x-www-form-urlencoded', 'auth_token=x', 415],
+      ['plain text', 'text/plain', 'auth_token=x', 415],
+      ['a multipart form', 'multipart/form-data; boundary=x', '--x--', 415],
+      ['JSON with its charset', 'application/json; charset=utf-8', '{"auth_token":"x"}', 401],
+    ])('a JSON route answers %s with %s', async (_name, type, body, status) => {
+      const paths = ['/api/users/auth/google', '/api/users/1/saved_jobs', '/api/users/1/subscriptions'];
+      for (const path of paths) {
+        const reply = await fetch(`${server.url}${path}`, {
+          method: 'POST',
+          headers: { 'Content-Type': type },
+          body,
+        });
+        // A per-user route asks for a token first, whatever the body.
+        const expected = path === paths[0] || status === 415 ? status : 401;
+        expect([path, reply.status]).toEqual([path, expected]);
+        expect((await reply.json()).error.statusCode).toBe(expected);
+      }
     });
   });
 
