@@ -155,7 +155,7 @@ describeEngines('hostile input', (engine) => {
       ['plain text', 'text/plain', 'auth_token=x', 415],
       ['a multipart form', 'multipart/form-data; boundary=x', '--x--', 415],
       ['JSON with its charset', 'application/json; charset=utf-8', '{"auth_token":"x"}', 401],
-    ])('a JSON route answers %s (%s) with %i', async (_name, type, body, status) => {
+    ])('a JSON route answers %s (%s, %j) with %i', async (_name, type, body, status) => {
       const paths = ['/api/users/auth/google', '/api/users/1/saved_jobs', '/api/users/1/subscriptions'];
       for (const path of paths) {
         const reply = await fetch(`${server.url}${path}`, {
