@@ -4,7 +4,7 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
 import { googleVerifier, type IdentityVerifier } from './auth/google';
 import { pruneSessions } from './auth/tokens';
-import { clientErrorHandler, frameworkErrors } from './client_errors';
+import { allowedOrigins, refusalHandlers } from './client_errors';
 import { GOOGLE_TOKENINFO_DEFAULT, GOOGLE_USERINFO_DEFAULT, loadSettings, type Settings } from './config';
 import { isEmpty, seedDatabase } from './data/seed';
 import { openReader, openSql } from './db/open';
@@ -62,8 +62,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const { trustProxy } = settings;
   const app = Fastify({
     ...timeoutOptions(settings),
-    frameworkErrors,
-    clientErrorHandler,
+    ...refusalHandlers(settings.corsOrigin),
     bodyLimit: settings.bodyLimit,
     trustProxy:
       typeof trustProxy === 'number' ? (_address: string, hop: number) => hop < trustProxy : trustProxy,
@@ -115,7 +114,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   }
 
   await app.register(cors, {
-    origin: settings.corsOrigin === '*' ? '*' : settings.corsOrigin.split(',').map((origin) => origin.trim()),
+    origin: allowedOrigins(settings.corsOrigin),
     methods: ['GET', 'POST', 'DELETE'],
     allowedHeaders: ['Authorization', 'Content-Type'],
     // An OPTIONS request that is no preflight gets the same empty answer, not a text error.

@@ -1,12 +1,15 @@
 import { connect } from 'node:net';
 
-import { useTestServer } from './test_support';
+import { useTestServer, type RunningServer } from './test_support';
 
 const server = useTestServer({ seedJobs: 5, bodyLimit: 4096, headersTimeoutMs: 400 });
 
-/** Sends raw bytes on a new connection and reads the reply's status and body. */
-function exchange(request: string): Promise<{ status: number; body: string }> {
-  const { hostname, port } = new URL(server.url);
+/** Sends raw bytes on a new connection and reads the reply's status, head and body. */
+function exchange(
+  request: string,
+  to: RunningServer = server,
+): Promise<{ status: number; head: string; body: string }> {
+  const { hostname, port } = new URL(to.url);
   return new Promise((resolve, reject) => {
     const socket = connect(Number(port), hostname, () => socket.write(request));
     let received = '';
@@ -27,6 +30,7 @@ function exchange(request: string): Promise<{ status: number; body: string }> {
     socket.on('close', () =>
       resolve({
         status: Number(/^HTTP\/1\.1 (\d{3})/.exec(received)?.[1] ?? 0),
+        head: received.slice(0, received.indexOf('\r\n\r\n')),
         body: received.slice(received.indexOf('\r\n\r\n') + 4),
       }),
     );
@@ -92,4 +96,39 @@ describe('requests turned away before any route answer in the error shape', () =
   it('answers an OPTIONS request that is no preflight with no error', async () => {
     expect((await exchange(request('OPTIONS /api/Jobs HTTP/1.1'))).status).toBe(204);
   });
+});
+
+describe('refusals before any route carry CORS headers', () => {
+  const listed = useTestServer({ seedJobs: 5, headersTimeoutMs: 400, corsOrigin: 'http://app.example' });
+  const allowOrigin = (head: string) => /^access-control-allow-origin: (.*)$/im.exec(head)?.[1];
+
+  const refusals = (origin: string): [string, string, number][] => [
+    ['a path segment too long', request(`GET /api/Jobs/${'1'.repeat(500)} HTTP/1.1`, [origin]), 414],
+    ['headers too large', request('GET /api/Jobs HTTP/1.1', [origin, `X-Filler: ${'x'.repeat(20000)}`]), 431],
+    ['a broken escape in the address', request('GET /api/Jobs/%E0%A4%A HTTP/1.1', [origin]), 400],
+    ['headers that never end', `GET /api/Jobs HTTP/1.1\r\nHost: 127.0.0.1\r\n${origin}\r\n`, 408],
+  ];
+
+  it.each(refusals('Origin: http://127.0.0.1:8081'))('%s, for any origin', async (_name, raw, status) => {
+    const reply = await exchange(raw);
+    expect(reply.status).toBe(status);
+    expect(allowOrigin(reply.head)).toBe('*');
+  });
+
+  // A request that timed out leaves no bytes to read its origin from: with a list, its 408 goes without.
+  const listedRefusals = refusals('Origin: http://app.example').filter(([, , status]) => status !== 408);
+  it.each(listedRefusals)('%s, for a listed origin', async (_name, raw, status) => {
+    const reply = await exchange(raw, listed);
+    expect(reply.status).toBe(status);
+    expect(allowOrigin(reply.head)).toBe('http://app.example');
+  });
+
+  it.each(refusals('Origin: http://elsewhere.example'))(
+    '%s, and not for an origin off the list',
+    async (_name, raw, status) => {
+      const reply = await exchange(raw, listed);
+      expect(reply.status).toBe(status);
+      expect(allowOrigin(reply.head)).toBeUndefined();
+    },
+  );
 });
