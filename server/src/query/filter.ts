@@ -1,4 +1,5 @@
 import { badRequest } from '../errors';
+import { LONE_SURROGATE } from '../routes/body';
 import { searchWords } from './fts';
 import { ilikePattern } from './like';
 import { MODELS, type ModelSpec, type RelationSpec } from './models';
@@ -156,6 +157,9 @@ function textValue(value: unknown, name: string): string {
   return value;
 }
 
+/** No stored text holds U+0000 or a lone surrogate: the service refuses both on the way in. */
+const neverStored = (text: string) => text.includes('\u0000') || LONE_SURROGATE.test(text);
+
 function parseCondition(name: string, value: unknown, model: ModelSpec): Condition {
   if (name === 'search' && model.searchable) {
     const words = searchWords(textValue(value, name));
@@ -164,12 +168,11 @@ function parseCondition(name: string, value: unknown, model: ModelSpec): Conditi
   const property = own(model.where, name);
   if (!property) throw badRequest(`${model.name} cannot be filtered by "${name}"`);
   const { column, kind, folded } = property;
-  // No stored text holds U+0000 (the service refuses it on the way in, and PostgreSQL cannot store it),
-  // so a text with one matches nothing.
+  // A text that no stored text can be equal to matches nothing.
   const single = (item: unknown): string | number | null => {
     if (kind === 'id') return idValue(item, name);
     const text = textValue(item, name);
-    return text.includes('\u0000') ? null : text;
+    return neverStored(text) ? null : text;
   };
 
   if (!isPlainObject(value)) {
@@ -189,7 +192,7 @@ function parseCondition(name: string, value: unknown, model: ModelSpec): Conditi
   }
   if (operator === 'ilike' && kind === 'text') {
     const text = textValue(operand, `${name}.ilike`);
-    if (text.includes('\u0000')) return { op: 'never' };
+    if (neverStored(text)) return { op: 'never' };
     const pattern = ilikePattern(text);
     return { op: 'ilike', column: folded ?? column, folded: folded !== undefined, pattern };
   }

@@ -1,4 +1,11 @@
-import { rawRequest, startTestServer, describeEngines, useTestServer } from '../test_support';
+import {
+  getJson,
+  rawRequest,
+  startTestServer,
+  describeEngines,
+  useTestServer,
+  withFilter,
+} from '../test_support';
 
 const ADMIN_KEY = 'test-admin-key-0123456789';
 const JOB = JSON.stringify({ category_id: '1', title: 'Urgent: confirm your account' });
@@ -80,6 +87,76 @@ describeEngines('operators', (engine) => {
       } finally {
         await limited.close();
       }
+    });
+  });
+
+  describe('what an operator posts', () => {
+    const add = (job: Record<string, unknown>) =>
+      rawRequest(
+        server.url,
+        'POST',
+        '/api/admin/jobs',
+        { 'Content-Type': 'application/json', 'x-admin-key': ADMIN_KEY },
+        JSON.stringify({ category_id: '1', title: 'Night Nurse', ...job }),
+      );
+    const stored = async (id: string) => (await getJson(`${server.url}/api/Jobs/${id}`)).body;
+
+    it.each([
+      ['2026-12-31', '2026-12-31T00:00:00.000Z'],
+      ['2028-02-29', '2028-02-29T00:00:00.000Z'],
+      ['2026-12-31T10:00:00+02:00', '2026-12-31T08:00:00.000Z'],
+      ['2026-12-31T10:00:00.5Z', '2026-12-31T10:00:00.500Z'],
+      ['0000-01-01', '0000-01-01T00:00:00.000Z'],
+    ])('takes the deadline %s as %s', async (deadline, expected) => {
+      const reply = await add({ deadline });
+      expect(reply.status).toBe(201);
+      expect((await stored(JSON.parse(reply.body).id)).deadline).toBe(expected);
+    });
+
+    it.each([
+      ['a day the month does not have', '2026-02-31'],
+      ['the 29th of February of a common year', '2026-02-29'],
+      ['a month 13', '2026-13-01'],
+      ['the hour 24', '2026-12-31T24:00'],
+      ['a year of six digits', '275760-09-13'],
+      ['an expanded year', '+275760-09-13'],
+      ['a moment that the offset moves past the year 9999', '9999-12-31T23:00:00-05:00'],
+      ['a date in words', 'March 7, 2026'],
+      ['a bare number', '2026'],
+    ])('refuses %s (%s) as deadline and stores nothing', async (_name, deadline) => {
+      const before = await jobCount();
+      const reply = await add({ deadline });
+      expect(reply.status).toBe(400);
+      expect(JSON.parse(reply.body)).toEqual({ error: { statusCode: 400, message: expect.any(String) } });
+      expect(await jobCount()).toBe(before);
+    });
+
+    it.each([
+      ['title', { title: 'Night Nurse \ud800' }],
+      ['title', { title: '\udfff Night Nurse' }],
+      ['description', { description: '<p>\ud83d</p>' }],
+      ['location', { location: 'Espoo \udc00' }],
+    ])('refuses half a surrogate pair in the %s on both engines', async (_name, job) => {
+      expect((await add(job)).status).toBe(400);
+    });
+
+    it('lets no filter text with half a surrogate pair match a stored replacement character', async () => {
+      expect((await add({ title: 'Night Nurse \ufffd' })).status).toBe(201);
+      const count = async (where: unknown) =>
+        (await getJson(withFilter(`${server.url}/api/Jobs`, { where }))).body.count;
+      expect(await count({ title: { ilike: '\ufffd' } })).toBe(1);
+      expect(await count({ title: { ilike: '\ud800' } })).toBe(0);
+      expect(await count({ title: 'Night Nurse \ud800' })).toBe(0);
+      expect(await count({ title: { inq: ['Night Nurse \udfff'] } })).toBe(0);
+    });
+
+    it('keeps a whole surrogate pair, byte for byte', async () => {
+      const title = 'Night Nurse \ud83d\ude00';
+      const reply = await add({ title });
+      expect(reply.status).toBe(201);
+      const { bytes } = await rawRequest(server.url, 'GET', `/api/Jobs/${JSON.parse(reply.body).id}`);
+      expect(JSON.parse(bytes.toString('utf8')).title).toBe(title);
+      expect(bytes.includes(Buffer.from('Night Nurse 😀'))).toBe(true);
     });
   });
 });

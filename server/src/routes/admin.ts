@@ -20,12 +20,43 @@ const JOB_PROPERTIES = [
   'coordinates',
 ];
 
+/** An ISO 8601 date, or a date and time with an optional offset (a time without one is local time). */
+const ISO_DATE =
+  /^(\d{4})-(\d{2})-(\d{2})(?:T(\d{2}):(\d{2})(?::(\d{2})(?:\.\d{1,9})?)?(?:Z|[+-](\d{2}):(\d{2}))?)?$/;
+
+const daysIn = (year: number, month: number) => new Date(Date.UTC(year, month, 0)).getUTCDate();
+
+/** Whether the parts of an ISO text (absent ones as 0) name a day and time that exist. */
+function exists([year, month, day, hour, minute, second, offsetHour, offsetMinute]: number[]): boolean {
+  return (
+    month >= 1 &&
+    month <= 12 &&
+    day >= 1 &&
+    day <= daysIn(year, month) &&
+    hour <= 23 &&
+    minute <= 59 &&
+    second <= 59 &&
+    offsetHour <= 23 &&
+    offsetMinute <= 59
+  );
+}
+
+/**
+ * A date as the stored ISO text. `Date.parse` alone would roll an impossible day over into the next
+ * month and accept years that the stored text cannot hold in four digits, so both are a 400.
+ */
 function optionalDate(body: Body, name: string): string | undefined {
   const text = textField(body, name, 40, true);
   if (text === undefined) return undefined;
-  const time = Date.parse(text);
-  if (Number.isNaN(time)) throw badRequest(`"${name}" must be an ISO 8601 date`);
-  return new Date(time).toISOString();
+  const parts = ISO_DATE.exec(text)
+    ?.slice(1)
+    .map((part) => Number(part ?? 0));
+  const time = parts && exists(parts) ? Date.parse(text) : NaN;
+  const stored = Number.isNaN(time) ? '' : new Date(time).toISOString();
+  if (!/^\d{4}-/.test(stored)) {
+    throw badRequest(`"${name}" must be an ISO 8601 date that exists, in the years 0000 to 9999`);
+  }
+  return stored;
 }
 
 function optionalUrl(body: Body): string | undefined {
