@@ -63,23 +63,43 @@ describeEngines('hostile input', (engine) => {
   });
 
   describe('hostile text gives the right rows, never an error', () => {
-    it.each(INJECTIONS)('in every text condition of the jobs list: %j', async (text) => {
-      for (const where of [
-        { search: text },
-        { title: text },
-        { title: { ilike: text } },
-        { type: { inq: [text] } },
-        { category_id: text },
-        { organization_id: { inq: [text, '1'] } },
-      ]) {
+    // The seed's 200 jobs, 8 of them at organization 1: each count is what the text means as plain text.
+    // Only the words "and", "or" and "not" (as a prefix) are in the seed's texts, together in 28 jobs;
+    // "%_%" is the ilike for any text of at least one character.
+    const ORGANIZATION_1 = 8;
+    const COUNTS: [string, number, number][] = [
+      ["' OR 1=1 --", 0, 0],
+      ['"; DROP TABLE jobs; --', 0, 0],
+      ["1' UNION SELECT token_hash FROM access_tokens --", 0, 0],
+      ['AND OR NOT * " ( ) :', 28, 0],
+      ['NEAR(a b) title:x ^y', 0, 0],
+      ['\\', 0, 0],
+      ['%_%', 0, 200],
+      ['\u0000\u202e😀', 0, 0],
+    ];
+
+    it('has a count for every injection', () => {
+      expect(COUNTS.map(([text]) => text)).toEqual(INJECTIONS);
+    });
+
+    it.each(COUNTS)('in every text condition of the jobs list: %j', async (text, searched, ilike) => {
+      const cases: [Record<string, unknown>, number][] = [
+        [{ search: text }, searched],
+        [{ title: text }, 0],
+        [{ title: { ilike: text } }, ilike],
+        [{ type: { inq: [text] } }, 0],
+        [{ category_id: text }, 0],
+        [{ organization_id: { inq: [text, '1'] } }, ORGANIZATION_1],
+      ];
+      for (const [where, expected] of cases) {
         const { status, body } = await getJson(withFilter(`${server.url}/api/Jobs`, { limit: 5, where }));
-        expect(status).toBe(200);
-        expect(body.count).toBeGreaterThanOrEqual(0);
+        expect([where, status, body.count]).toEqual([where, 200, expected]);
+        expect(body.rows).toHaveLength(Math.min(5, expected));
       }
       const categories = await getJson(
         withFilter(`${server.url}/api/Categories`, { where: { title: { ilike: text } } }),
       );
-      expect(categories.status).toBe(200);
+      expect([categories.status, categories.body.count]).toEqual([200, ilike === 0 ? 0 : 12]);
       expect(await server.app.services.db.value('SELECT count(*) FROM jobs')).toBe(200);
     });
 
