@@ -47,6 +47,7 @@ describeEngines('hostile input', (engine) => {
       ['counts on jobs', '{"counts":"jobs"}'],
       ['deeply nested JSON', '{"where":' + '{"a":'.repeat(50) + '1' + '}'.repeat(51)],
       ['deeply nested includes', JSON.stringify({ include: nested(6) })],
+      ['too many includes', JSON.stringify({ include: Array(46).fill({ relation: 'organization' }) })],
       ['a very long search', JSON.stringify({ where: { search: 'x'.repeat(5000) } })],
     ];
 
