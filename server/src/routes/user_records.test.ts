@@ -180,6 +180,11 @@ describeEngines('per-user records', (engine) => {
   });
 
   describe('values of the wrong JSON type in a body', () => {
+    // A user of its own, so that the records made here show in no other test's lists.
+    let alan: SignedIn;
+    beforeAll(async () => {
+      alan = await signIn(server.url, 'alan');
+    });
     const job = { job_id: '5' };
     const category = { category_id: '5', type: 'firebase' };
     const cases = (user: SignedIn): [string, string, Record<string, unknown>][] => [
@@ -197,8 +202,8 @@ describeEngines('per-user records', (engine) => {
     ];
 
     it('are a 400, never a 500 nor taken as another value', async () => {
-      for (const [path, name, body] of cases(ada)) {
-        const reply = await sendJson('POST', userPath(ada, path), body, { Authorization: ada.token });
+      for (const [path, name, body] of cases(alan)) {
+        const reply = await sendJson('POST', userPath(alan, path), body, { Authorization: alan.token });
         expect([path, name, reply.status, reply.body.error?.statusCode]).toEqual([path, name, 400, 400]);
       }
     });
@@ -207,12 +212,12 @@ describeEngines('per-user records', (engine) => {
       ['saved_jobs', job],
       ['subscriptions', category],
     ])('take the own user id as text or as number when posting %s', async (path, body) => {
-      for (const userId of [ada.userId, Number(ada.userId)]) {
+      for (const userId of [alan.userId, Number(alan.userId)]) {
         const reply = await sendJson(
           'POST',
-          userPath(ada, path),
+          userPath(alan, path),
           { ...body, user_id: userId },
-          { Authorization: ada.token },
+          { Authorization: alan.token },
         );
         expect(reply.status).toBe(200);
       }
