@@ -13,6 +13,7 @@ import { HomeScreen } from './pages/home/HomeScreen';
 import { LazyJobDetailScreen } from './pages/jobs/lazy_job_detail_screen';
 import { useAppFonts } from './shared/component/app_fonts';
 import { AppSplashScreen } from './shared/component/AppSplashScreen';
+import { dialogBackListeners } from './shared/component/dialog_host';
 import { DialogHostView } from './shared/component/DialogHostView';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -50,6 +51,7 @@ function AppNavigation() {
       <Stack.Navigator
         initialRouteName="Splash"
         screenOptions={{ headerShown: false, animation: reduceMotion ? 'none' : 'default' }}
+        screenListeners={dialogBackListeners}
       >
         <Stack.Screen name="Splash" component={AppSplashScreen} />
         <Stack.Screen name="Home" component={HomeRoute} />
