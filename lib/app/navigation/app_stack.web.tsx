@@ -27,6 +27,7 @@ import { withoutCoveredHomes } from './home_stack';
 function AppStackNavigator({
   id,
   initialRouteName,
+  UNSTABLE_routeNamesChangeBehavior,
   children,
   layout,
   screenListeners,
@@ -44,6 +45,7 @@ function AppStackNavigator({
   >(StackRouter, {
     id,
     initialRouteName,
+    UNSTABLE_routeNamesChangeBehavior,
     children,
     layout,
     screenListeners,
