@@ -25,15 +25,6 @@ test('a stored token adds the Saved Jobs tab', async ({ page }) => {
   await expect(tab(page, 'Saved Jobs')).toBeVisible();
 });
 
-test('browser back from the home screen returns to the splash screen, which stays', async ({ page }) => {
-  await openHome(page);
-  await page.goBack();
-  await expect(page.getByLabel('Tarvello logo')).toBeVisible();
-  await page.waitForTimeout(4000);
-  await expect(page.getByLabel('Tarvello logo')).toBeVisible();
-  await expect(tab(page, 'Jobs')).toBeHidden();
-});
-
 test('the tabs switch the body, and a reload starts at the splash screen again', async ({ page }) => {
   await openHome(page);
   await expect(page.getByText('All Jobs')).toBeVisible();

@@ -1,10 +1,12 @@
-import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
-import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
+import { DefaultTheme, NavigationContainer, useNavigationState, type Theme } from '@react-navigation/native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useMemo } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppearanceProvider, useAppTheme, useReducedMotion } from './config/appearance';
+import { createAppStackNavigator } from './navigation/app_stack';
 import { documentTitle } from './navigation/document_title';
+import { isCoveredHome } from './navigation/home_stack';
 import { linking } from './navigation/linking';
 import { Navigator, navigationRef } from './navigation/navigator';
 import type { RootStackParamList } from './navigation/routes';
@@ -13,12 +15,21 @@ import { HomeScreen } from './pages/home/HomeScreen';
 import { LazyJobDetailScreen } from './pages/jobs/lazy_job_detail_screen';
 import { useAppFonts } from './shared/component/app_fonts';
 import { AppSplashScreen } from './shared/component/AppSplashScreen';
+import { dialogBackListeners } from './shared/component/dialog_host';
 import { DialogHostView } from './shared/component/DialogHostView';
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
+const Stack = createAppStackNavigator<RootStackParamList>();
 
 function HomeRoute({ route }: NativeStackScreenProps<RootStackParamList, 'Home'>) {
-  return <HomeScreen categoryId={route.params?.categoryId} title={route.params?.title} />;
+  const covered = useNavigationState((state) => isCoveredHome(state.routes, route.key));
+  return (
+    <HomeScreen
+      routeKey={route.key}
+      covered={covered}
+      categoryId={route.params?.categoryId}
+      title={route.params?.title}
+    />
+  );
 }
 
 /** The job detail screen on the stack: it closes with a filter result, or with nothing on back. */
@@ -50,6 +61,7 @@ function AppNavigation() {
       <Stack.Navigator
         initialRouteName="Splash"
         screenOptions={{ headerShown: false, animation: reduceMotion ? 'none' : 'default' }}
+        screenListeners={dialogBackListeners}
       >
         <Stack.Screen name="Splash" component={AppSplashScreen} />
         <Stack.Screen name="Home" component={HomeRoute} />

@@ -37,4 +37,33 @@ describe('Navigator', () => {
     await act(async () => navigationRef.goBack());
     await expect(first).resolves.toBeUndefined();
   });
+
+  it('pushes a screen in place: a new stack key over the same screens beneath, then room for the next', async () => {
+    await renderStack();
+    const before = navigationRef.getRootState()!;
+    let recorded = false;
+    await act(async () => {
+      void Navigator.pushInPlace('Home', { title: 'first' }).then(() => (recorded = true));
+    });
+    expect(screen.getByText('home first')).toBeTruthy();
+    const after = navigationRef.getRootState()!;
+    // The browser history takes a stack under another key for a new one, and replaces its entry.
+    expect(after.key).not.toBe(before.key);
+    expect(after.routes.map((route) => route.name)).toEqual(['Splash', 'Home']);
+    expect(after.routes[0].key).toBe(before.routes[0].key);
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 10)));
+    expect(recorded).toBe(true);
+
+    // A screen pushed in the same turn lands on top of it.
+    await act(async () => {
+      await Navigator.pushInPlace('Home', { title: 'second' });
+      void Navigator.push('Home', { title: 'third' });
+    });
+    expect(stackRoutes().map((route) => route.params)).toEqual([
+      undefined,
+      { title: 'first' },
+      { title: 'second' },
+      expect.objectContaining({ title: 'third' }),
+    ]);
+  });
 });

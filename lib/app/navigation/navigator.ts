@@ -1,4 +1,5 @@
 import {
+  CommonActions,
   createNavigationContainerRef,
   StackActions,
   type NavigationState,
@@ -15,6 +16,7 @@ export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 const pending = new Map<string, (value: unknown) => void>();
 const listeners = new Set<() => void>();
 let pushes = 0;
+let stacks = 0;
 
 function routesOf(state: NavigationState | PartialState<NavigationState> | undefined) {
   return state?.routes ?? [];
@@ -40,6 +42,37 @@ export const Navigator = {
       const params = { ...(args[0] ?? {}), resultKey } as WithResultKey<RootStackParamList[N]>;
       navigationRef.dispatch(StackActions.push(name, params as never));
     });
+  },
+
+  /**
+   * Pushes a screen that takes over the browser history entry of the screens beneath it: they stay on the
+   * stack, but the browser's Back from it leaves the app rather than stopping at them (the splash screen).
+   * Resolves once the change is recorded, so that a screen pushed next gets an entry of its own.
+   */
+  pushInPlace<N extends RouteName>(name: N, params: RootStackParamList[N]): Promise<void> {
+    const state: NavigationState | undefined = navigationRef.isReady()
+      ? navigationRef.getRootState()
+      : undefined;
+    if (state === undefined) return Promise.resolve();
+    const recorded = new Promise<void>((resolve) => {
+      const stop = Navigator.subscribe(() => {
+        stop();
+        // The browser history hears of the change in a task of its own, after this one.
+        setTimeout(resolve, 0);
+      });
+    });
+    // To the browser history a stack under a new key is another stack, whose entry replaces the one before;
+    // the screens beneath keep their keys, and so their views and state.
+    const key = `stack-${++stacks}`;
+    navigationRef.dispatch(
+      CommonActions.reset({
+        ...state,
+        key,
+        index: state.routes.length,
+        routes: [...state.routes, { key: `${name}-${key}`, name, params }],
+      }),
+    );
+    return recorded;
   },
 
   /** Closes the screen pushed with `resultKey`, handing `value` to whoever pushed it. */

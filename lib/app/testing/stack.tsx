@@ -6,6 +6,7 @@ import { Text } from 'react-native';
 import { AppearanceProvider } from '../config/appearance';
 import { Navigator, navigationRef } from '../navigation/navigator';
 import type { RootStackParamList } from '../navigation/routes';
+import { dialogBackListeners } from '../shared/component/dialog_host';
 import { DialogHostView } from '../shared/component/DialogHostView';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -24,7 +25,10 @@ export async function renderStack() {
         onStateChange={Navigator.onStateChange}
         onReady={() => Navigator.onStateChange(navigationRef.getRootState())}
       >
-        <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+        <Stack.Navigator
+          screenOptions={{ headerShown: false, animation: 'none' }}
+          screenListeners={dialogBackListeners}
+        >
           <Stack.Screen name="Splash" component={SplashStub} />
           <Stack.Screen name="Home" component={HomeStub} />
         </Stack.Navigator>

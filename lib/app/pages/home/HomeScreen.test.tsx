@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { renderWithApp } from '../../testing/render';
+import { renderWithApp, withApp } from '../../testing/render';
 import { freshStore } from '../../testing/preferences';
 import { SharedUtils } from '../../utils/shared_preference_util';
 import { HomeScreen } from './HomeScreen';
@@ -84,6 +84,33 @@ describe('HomeScreen', () => {
     await fireEvent.press(tab('Jobs'));
     expect(screen.getByText('All Jobs #2')).toBeTruthy();
     expect(mockJobsScreens.props.at(-1)).toEqual({ title: 'All Jobs', categoryId: '' });
+  });
+});
+
+describe('HomeScreen under another home screen', () => {
+  it('draws no tab screen or bar while covered, and comes back on its tab, with a sign-in made meanwhile', async () => {
+    const home = (covered: boolean) => (
+      <HomeScreen routeKey="Home-covered" covered={covered} categoryId="c1" title="Engineering" />
+    );
+    const view = await renderWithApp(home(false));
+    await fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 80 } },
+    });
+    await fireEvent.press(screen.getByRole('button', { name: 'Categories' }));
+    expect(screen.queryByText(/^Engineering/)).toBeNull();
+
+    await view.rerender(withApp(home(true)));
+    expect(tabs()).toEqual([]);
+    expect(screen.queryByTestId('bottom-navigation-bar')).toBeNull();
+
+    // The stack stops drawing it; a sign-in happens on the screen on top; then it is drawn again.
+    await view.unmount();
+    await act(() => SharedUtils.saveUser('tok-0123456789', 'u1'));
+    await renderWithApp(home(false));
+    // Still on Categories (its search button comes before the bar), and signed in.
+    expect(tabs()).toEqual(['Search', undefined, 'Jobs', 'Categories', 'Saved Jobs']);
+    expect(screen.queryByText(/^Engineering/)).toBeNull();
+    expect(mockJobsScreens.made).toBe(1);
   });
 });
 

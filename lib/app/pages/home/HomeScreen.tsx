@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { useAppTheme } from '../../config/appearance';
 import { Texts } from '../../config/texts';
+import { keptForRoute } from '../../navigation/route_states';
 import { useStateObject } from '../../state/use_state_object';
 import { CategoriesScreen } from '../categories/CategoriesScreen';
 import { JobsScreen } from '../jobs/JobsScreen';
@@ -48,13 +49,21 @@ const TabBody = memo(function TabBody({ screen }: { screen: TabScreen }) {
   }
 });
 
+interface Props extends HomeScreenProps {
+  /** The route the screen is drawn for: its state is kept with the route while the stack stops drawing it. */
+  routeKey?: string;
+  /** Another home screen is on top: this one draws neither its tab screen nor its bar until it is shown. */
+  covered?: boolean;
+}
+
 /** The main screen: one tab screen as its body and the bottom bar to switch tabs. */
-export function HomeScreen(props: HomeScreenProps) {
-  const state = useStateObject(() => new _HomeState(props));
+export function HomeScreen({ routeKey, covered = false, ...props }: Props) {
+  const state = useStateObject(() => keptForRoute(routeKey, () => new _HomeState(props)));
   const theme = useAppTheme();
   const screen = state.liveScreen;
   const routes = state.isLoggedIn ? tabItems : tabItems.slice(0, 2);
 
+  if (covered) return <View style={[styles.screen, { backgroundColor: theme.surface }]} />;
   return (
     <View style={[styles.screen, { backgroundColor: theme.surface }]}>
       <View style={styles.body}>{screen && <TabBody key={state.screenGeneration} screen={screen} />}</View>

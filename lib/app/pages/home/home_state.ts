@@ -54,6 +54,8 @@ export class _HomeState extends StateObject {
   protected initState(): void {
     // A sign-in on a screen above this one (the detail screen's bookmark) stores the token too.
     this.stopListening = SharedUtils.listenForUser(this.onLogin);
+    // Drawn again after other screens covered it: a sign-in on one of them stored a token meanwhile.
+    if (!this.isLoggedIn && SharedUtils.getToken() !== undefined) this.onLogin();
   }
 
   protected dispose(): void {

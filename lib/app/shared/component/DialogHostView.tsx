@@ -17,6 +17,9 @@ function dialogParts(node: ReactNode): ReactNode {
     : node;
 }
 
+/** A dialog over another one lays no dimming of its own: one dims the screen behind them all. */
+const undimmed = { colors: { backdrop: 'transparent' } };
+
 /** Draws the open dialogs; placed once, at the root of the app. */
 export function DialogHostView() {
   const dialogs = useSyncExternalStore(DialogHost.subscribe, DialogHost.getSnapshot, DialogHost.getSnapshot);
@@ -37,6 +40,7 @@ export function DialogHostView() {
     <>
       {dialogs.map((dialog) => {
         const visible = dialog.ownerRouteKey === undefined || dialog.ownerRouteKey === currentRouteKey;
+        const dimming = dialog === visibleDialogs[0];
         const dismiss = () => dialog.close(undefined);
         return (
           <Portal key={dialog.id}>
@@ -46,6 +50,7 @@ export function DialogHostView() {
               dismissableBackButton={dialog.dismissableBackButton ?? dialog.dismissable}
               onDismiss={dismiss}
               testID={dialogTestId}
+              theme={dimming ? undefined : undimmed}
               style={{ backgroundColor: theme.surface }}
             >
               {dialogParts(dialog.render(dialog.close, theme))}

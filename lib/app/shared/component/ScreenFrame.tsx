@@ -16,8 +16,8 @@ export function ScreenFrame({ frameKey, children }: { frameKey: FrameKey; childr
     <View style={styles.frame}>
       {children}
       {message && (
-        // The frame key times the bar; Paper only draws it.
-        <Snackbar key={message.id} visible onDismiss={() => {}} duration={Number.MAX_SAFE_INTEGER}>
+        // The frame key times the bar; Paper only draws it, with no timer of its own (Infinity sets none).
+        <Snackbar key={message.id} visible onDismiss={() => {}} duration={Number.POSITIVE_INFINITY}>
           {message.text}
         </Snackbar>
       )}

@@ -57,6 +57,21 @@ export const DialogHost = {
     });
   },
 
+  /**
+   * The back action on the screen on top, while dialogs show over it, is the top dialog's: it closes that
+   * one, where the back action may close it, and never the screen beneath. Returns whether it took it.
+   */
+  takeBack(routeKey: string): boolean {
+    const current = Navigator.currentRouteKey();
+    if (routeKey !== current) return false;
+    const top = dialogs.findLast(
+      (dialog) => dialog.ownerRouteKey === undefined || dialog.ownerRouteKey === current,
+    );
+    if (top === undefined) return false;
+    if (top.dismissableBackButton ?? top.dismissable) top.close(undefined);
+    return true;
+  },
+
   /** Dialogs whose screen has left the stack close with no value. */
   closeOrphans(): void {
     const live = Navigator.liveRouteKeys();
@@ -74,3 +89,13 @@ export const DialogHost = {
     return dialogs;
   },
 };
+
+/**
+ * Listeners for every screen of the stack: the back action (the browser's Back, a phone's) on a screen with
+ * a dialog open closes the dialog, not the screen.
+ */
+export const dialogBackListeners = ({ route }: { route: { key: string } }) => ({
+  beforeRemove: (event: { preventDefault(): void }) => {
+    if (DialogHost.takeBack(route.key)) event.preventDefault();
+  },
+});

@@ -1,6 +1,5 @@
-import { openPendingDeepLink } from '../../navigation/deep_link';
+import { openStartScreens } from '../../navigation/deep_link';
 import { markAppStarted } from '../../navigation/linking';
-import { Navigator } from '../../navigation/navigator';
 import { StateObject } from '../../state/state_object';
 import { askJobsPageAhead } from '../../utils/jobs_page_ahead';
 import { SharedUtils } from '../../utils/shared_preference_util';
@@ -27,9 +26,7 @@ export class _SplashScreenState extends StateObject {
    * downloads) first showed: the user has seen the splash since then, so the pause counts from then.
    */
   constructor(
-    private readonly openHome: () => void = () => {
-      void Navigator.push('Home', {});
-    },
+    private readonly openHome: () => void = () => void openStartScreens(),
     private readonly splashPaintedAt: () => number | undefined = pageSplashPaintedAt,
   ) {
     super();
@@ -69,7 +66,6 @@ export class _SplashScreenState extends StateObject {
       this.phase = 'done';
       markAppStarted();
       this.openHome();
-      openPendingDeepLink();
     });
   }
 }
