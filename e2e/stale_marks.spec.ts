@@ -1,7 +1,7 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { clearAccount, recordsOf, storedUser } from './support/account';
+import { clearAccount, recordsOf, signInToClearedAccount, storedUser } from './support/account';
 import { apiUrl } from './support/addresses';
 import { jobCard } from './support/cards';
 import { Fault } from './support/faults';
@@ -27,9 +27,8 @@ async function forgetOnService(page: Page): Promise<void> {
 async function signInFromCard(page: Page, signIn: () => Promise<void>): Promise<void> {
   await openHome(page);
   await button(page, 'Save job').first().click();
-  await signIn();
+  await signInToClearedAccount(page, signIn);
   await expect(tab(page, 'Saved Jobs')).toBeVisible();
-  await clearAccount(page);
 }
 
 /** No message with this text shows, also a little after the step that could have shown one. */

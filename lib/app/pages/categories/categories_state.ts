@@ -35,6 +35,8 @@ export class CategoriesState extends StateObject {
   readonly frameKey = new FrameKey();
   private loadNumber = 0;
   private stopListening: (() => void) | undefined;
+  /** The categories whose card changed their mark while the marks were being read afresh. */
+  private markedMeanwhile: Set<string> | undefined;
 
   constructor(private readonly widget: CategoriesScreenProps) {
     super();
@@ -115,32 +117,32 @@ export class CategoriesState extends StateObject {
 
   private async readMarks(): Promise<void> {
     const load = this.loadNumber;
+    const meanwhile = new Set<string>();
+    this.markedMeanwhile = meanwhile;
     const result = await APIUtils.getSubscriptions();
+    if (this.markedMeanwhile === meanwhile) this.markedMeanwhile = undefined;
     // A load since then reads its own.
     if (load !== this.loadNumber || !this.mounted) return;
     if (failed(result)) {
       if (stillSignedIn()) Utils.showSnackBar(this.frameKey, Texts.networkError);
       return;
     }
-    this.setState(() => this.markSubscriptions(replyList(result)));
+    this.setState(() => this.markSubscriptions(replyList(result), meanwhile));
   }
 
   /**
-   * Takes the user's subscriptions as the marks of the list. Each category is a new record, so that the
-   * cards on show, which redraw only for new arguments, show their new marks.
+   * Takes the user's subscriptions as the marks of the list; a card's own change since they were asked
+   * for (`keep`) is newer. Each category is a new record, so that the cards on show, which redraw only for
+   * new arguments, show their new marks.
    */
-  private markSubscriptions(rows: JsonObject[]): void {
+  private markSubscriptions(rows: JsonObject[], keep: ReadonlySet<string> = new Set()): void {
     this.subscriptions = rows.filter(hasCategoryTitle);
-    this.categories = this.categories.map(
-      (category) =>
-        new Category(
-          category.id,
-          category.title,
-          category.icon_code,
-          category.jobsCount,
-          category.id === undefined ? undefined : this.getSubscriptionId(category.id),
-        ),
-    );
+    this.categories = this.categories.map((category) => {
+      const { id } = category;
+      const subscriptionId =
+        id === undefined ? undefined : keep.has(id) ? category.subscriptionId : this.getSubscriptionId(id);
+      return new Category(id, category.title, category.icon_code, category.jobsCount, subscriptionId);
+    });
   }
 
   getSubscriptionId(categoryId: string): string | undefined {
@@ -179,11 +181,13 @@ export class CategoriesState extends StateObject {
     // No redraw here: the card redraws itself once this has returned.
     const category = this.categories.find((entry) => entry.id === categoryId);
     if (category) category.subscriptionId = subscriptionId;
+    this.markedMeanwhile?.add(categoryId);
   };
 
   onUnsubscribed = (categoryId: string): void => {
     const category = this.categories.find((entry) => entry.id === categoryId);
     if (category) category.subscriptionId = undefined;
+    this.markedMeanwhile?.add(categoryId);
   };
 
   onNetworkError = (message: string): void => {
