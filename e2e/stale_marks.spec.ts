@@ -131,16 +131,16 @@ test('a sign-in from a card shows the saved jobs of the user on the cards, and s
 }) => {
   const [first, second, third] = await serviceTitles(request);
   await signInFromCard(page, signIn);
-  await jobCard(page, second).getByRole('button', { name: 'Save job' }).click();
-  await expect(jobCard(page, second).getByRole('button', { name: 'Unsave job' })).toBeVisible();
+  await jobCard(page, second).getByRole('button', { name: 'Save job', exact: true }).click();
+  await expect(jobCard(page, second).getByRole('button', { name: 'Unsave job', exact: true })).toBeVisible();
   await signOutHere(page);
-  await expect(jobCard(page, second).getByRole('button', { name: 'Save job' })).toBeVisible();
+  await expect(jobCard(page, second).getByRole('button', { name: 'Save job', exact: true })).toBeVisible();
 
-  await jobCard(page, third).getByRole('button', { name: 'Save job' }).click();
+  await jobCard(page, third).getByRole('button', { name: 'Save job', exact: true }).click();
   await signIn();
-  await expect(jobCard(page, second).getByRole('button', { name: 'Unsave job' })).toBeVisible();
-  await expect(jobCard(page, third).getByRole('button', { name: 'Save job' })).toBeVisible();
-  await expect(jobCard(page, first).getByRole('button', { name: 'Save job' })).toBeVisible();
+  await expect(jobCard(page, second).getByRole('button', { name: 'Unsave job', exact: true })).toBeVisible();
+  await expect(jobCard(page, third).getByRole('button', { name: 'Save job', exact: true })).toBeVisible();
+  await expect(jobCard(page, first).getByRole('button', { name: 'Save job', exact: true })).toBeVisible();
   expect(await recordsOf(page, request, 'saved_jobs')).toHaveLength(1);
 });
 
@@ -172,14 +172,14 @@ test('a pull to refresh shows a job removed on another device as not saved on it
   const [title] = await serviceTitles(request);
   await signInFromCard(page, signIn);
   const card = jobCard(page, title);
-  await card.getByRole('button', { name: 'Save job' }).click();
-  await expect(card.getByRole('button', { name: 'Unsave job' })).toBeVisible();
+  await card.getByRole('button', { name: 'Save job', exact: true }).click();
+  await expect(card.getByRole('button', { name: 'Unsave job', exact: true })).toBeVisible();
 
   await clearAccount(page, request); // the other device
   const refreshed = page.waitForResponse((response) => response.url().startsWith(`${apiUrl}/Jobs?`));
   await pullDown(page);
   await refreshed;
-  await expect(card.getByRole('button', { name: 'Save job' })).toBeVisible();
+  await expect(card.getByRole('button', { name: 'Save job', exact: true })).toBeVisible();
 });
 
 test('a drop-down whose list failed to load loads it again when it is opened', async ({ page }) => {
