@@ -47,14 +47,14 @@ export class JobCardState extends StateObject {
 
   /**
    * The arguments of the latest redraw, for the handlers that run later. A bookmark the list hands over
-   * anew (the user's marks read afresh after a sign-in) is shown, unless the card's own request is on its
-   * way: its answer is newer.
+   * anew (the user's marks read afresh after a sign-in) is taken; a request of the card's own that is on
+   * its way still has the last word, should it succeed.
    */
   didUpdateWidget(widget: JobCardProps): void {
     const given = widget.bookmark;
     const handedOver = given !== undefined && given !== this.widget.bookmark;
     this.widget = widget;
-    if (!handedOver || this.isBusy) return;
+    if (!handedOver) return;
     if (given.isBookmarked === this.isBookmarked && given.savedJobId === this.savedJobId) return;
     this.setState(() => {
       this.isBookmarked = given.isBookmarked;
