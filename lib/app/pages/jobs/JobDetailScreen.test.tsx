@@ -234,6 +234,17 @@ describe('JobDetailScreen', () => {
     expect(screen.getByRole('button', { name: 'Sign in with Google' })).toBeTruthy();
   });
 
+  it('shows the job unsaved once a request elsewhere found the user forgotten', async () => {
+    SharedUtils.saveUser(ada.token, ada.userId);
+    jest
+      .spyOn(APIUtils, 'getJobDetail')
+      .mockResolvedValue(reply({ saved_jobs: [{ id: 's1', job_id: jobId }] }));
+    await openScreen();
+    expect(unsaveButton()).toBeTruthy();
+    await act(async () => SharedUtils.forgetUser(ada.token));
+    expect(saveButton()).toBeTruthy();
+  });
+
   it('drops a bookmark reply that arrives after the screen closed', async () => {
     SharedUtils.saveUser(ada.token, ada.userId);
     let answer!: (result: Result) => void;

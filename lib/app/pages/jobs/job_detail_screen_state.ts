@@ -22,14 +22,32 @@ export class _JobDetailScreenState extends StateObject {
   /** The service has no such job: there is nothing to save, and no bookmark is offered. */
   noJob = false;
   readonly frameKey = new FrameKey();
+  private stopListening: (() => void) | undefined;
 
   constructor(readonly widget: JobDetailScreenProps) {
     super();
   }
 
   protected initState(): void {
+    this.stopListening = SharedUtils.listenForUser(this.onUserChanged);
     void this.checkIfBookmarked();
   }
+
+  protected dispose(): void {
+    this.stopListening?.();
+  }
+
+  /**
+   * The service forgot the stored user (a request anywhere met a 401): nothing is saved for nobody. A
+   * sign-in is read by the check that the sign-in dialog runs.
+   */
+  onUserChanged = (): void => {
+    if (SharedUtils.getToken() !== undefined) return;
+    this.setState(() => {
+      this.isBookmarked = false;
+      this.savedJobId = undefined;
+    });
+  };
 
   getBookmarkLook(): BookmarkLook {
     if (this.isLoading) return 'busy';
