@@ -370,7 +370,7 @@ export class JobsState extends StateObject {
     // What the list remembers was done by the user before.
     this.bookmarks = new Map();
     if (this.nextBookmarks !== undefined) this.nextBookmarks = new Map();
-    if (SharedUtils.getUserId() === undefined) {
+    if (SharedUtils.getToken() === undefined) {
       this.takeMarks(new Map());
       return;
     }
