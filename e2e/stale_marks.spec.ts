@@ -43,14 +43,13 @@ async function addRecord(
   request: APIRequestContext,
   kind: 'saved_jobs' | 'subscriptions',
   data: Record<string, unknown>,
-): Promise<string> {
+): Promise<void> {
   const { token, userId } = await storedUser(page);
   const added = await request.post(`${apiUrl}/users/${userId}/${kind}`, {
     headers: { Authorization: token! },
     data: { ...data, userId },
   });
   expect(added.ok()).toBe(true);
-  return String(((await added.json()) as { id: unknown }).id);
 }
 
 /** Forgets the user on this device only: the next start is a new user's. */
