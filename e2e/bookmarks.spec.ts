@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { clearAccount, recordsOf, storedUser } from './support/account';
+import { clearAccount, recordsOf, signInToClearedAccount, storedUser } from './support/account';
 import { apiUrl } from './support/addresses';
 import { jobCard } from './support/cards';
 import { scrollListTo } from './support/gestures';
@@ -29,8 +29,7 @@ test('a job saved from its card still shows saved after the card scrolled two sc
   const [title] = await serviceTitles(request);
   const card = jobCard(page, title);
   await card.getByRole('button', { name: 'Save job' }).click();
-  await signIn('Alan Turing');
-  await clearAccount(page);
+  await signInToClearedAccount(page, () => signIn('Alan Turing'));
 
   await card.getByRole('button', { name: 'Save job' }).click();
   await expect(card.getByRole('button', { name: 'Unsave job' })).toBeVisible();

@@ -3,7 +3,7 @@ import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { apiUrl } from './support/addresses';
 import { pullDown, scrollToEnd } from './support/gestures';
-import { recordsOf, storedUser, clearAccount } from './support/account';
+import { recordsOf, storedUser, clearAccount, signInToClearedAccount } from './support/account';
 import { button, openHome, shown, tab } from './support/locators';
 import {
   dropHeld,
@@ -345,9 +345,8 @@ test('job detail view', async ({ page }) => {
 async function signInFresh(page: Page, signIn: () => Promise<void>) {
   await openHome(page);
   await button(page, 'Save job').first().click();
-  await signIn();
+  await signInToClearedAccount(page, signIn);
   await expect(tab(page, 'Saved Jobs')).toBeVisible();
-  await clearAccount(page);
 }
 
 /** Presses the sign-in button and picks the account; the dialog may or may not close after. */

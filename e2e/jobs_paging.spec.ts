@@ -4,6 +4,7 @@ import { expect, test } from './fixtures';
 import { apiUrl } from './support/addresses';
 import { Fault, type RequestMatch } from './support/faults';
 import { listSettled, pullDown, scrollListTo, scrollToEnd } from './support/gestures';
+import { jobCardTitles } from './support/cards';
 import { addJob, recordJobsQueries, serviceTitles } from './support/service';
 
 /** Paging the jobs list while the list is replaced, refused, and added to at the service. */
@@ -23,6 +24,14 @@ const laterPages: RequestMatch = {
 async function openHome(page: Page) {
   await page.goto('/');
   await expect(tab(page, 'Jobs')).toBeVisible({ timeout: 15_000 });
+}
+
+/** Whether the cards on show are the first rows of `titles`, in order. */
+async function drawnFrom(page: Page, titles: string[]): Promise<boolean> {
+  const drawn = await jobCardTitles(page)
+    .filter({ visible: true })
+    .evaluateAll((cards) => cards.map((card) => card.getAttribute('aria-label')));
+  return drawn.length > 0 && drawn.every((title, index) => title === titles[index]);
 }
 
 /** Chooses an entry of a filter-bar drop-down; the bar is open. */
@@ -95,7 +104,8 @@ test.describe('a list replaced after a refused later page pages on', () => {
       const where = await open(page);
       const shown = await serviceTitles(request, where);
       expect(shown).toHaveLength(30); // the list to be replaced is one full page
-      await expect(button(page, shown[0])).toBeVisible();
+      // That list itself is drawn, from its top: its first title alone may show in the list before it.
+      await expect.poll(() => drawnFrom(page, shown)).toBe(true);
       await listSettled(page);
 
       const refused = await Fault.arm(page, 'refused', laterPages);

@@ -2,7 +2,7 @@ import type { APIRequestContext, Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
 import { apiUrl } from './support/addresses';
-import { clearAccount, storedUser } from './support/account';
+import { clearAccount, signInToClearedAccount, storedUser } from './support/account';
 import { jobCard, jobCardTitles } from './support/cards';
 import { pullDown } from './support/gestures';
 import { button, openHome, tab } from './support/locators';
@@ -60,17 +60,13 @@ async function categoriesOfService(request: APIRequestContext, name?: string): P
   return ((await response.json()) as { rows: ServiceCategory[] }).rows;
 }
 
-/**
- * Signs in through the dialog that a signed-out subscribe control opens, on the Categories tab; the list
- * was loaded signed out, so it shows no marks until it loads again.
- */
+/** Signs in through the dialog that a signed-out subscribe control opens, on the Categories tab. */
 async function signInFromCategories(page: Page, request: APIRequestContext, signIn: () => Promise<void>) {
   await openHome(page);
   await tab(page, 'Categories').click();
   await button(page, 'Subscribe').first().click();
-  await signIn();
+  await signInToClearedAccount(page, signIn, request);
   await expect(tab(page, 'Saved Jobs')).toBeVisible();
-  await clearAccount(page, request);
 }
 
 test.describe('Categories tab', () => {
@@ -234,9 +230,8 @@ test.describe('Saved Jobs tab', () => {
     await openHome(page);
     await expect(jobCardTitles(page).first()).toBeVisible();
     await button(page, 'Save job').first().click();
-    await signIn();
+    await signInToClearedAccount(page, signIn, request);
     await expect(tab(page, 'Saved Jobs')).toBeVisible();
-    await clearAccount(page, request);
     const titles: string[] = [];
     for (const index of [0, 1]) {
       const title = (await jobCardTitles(page).nth(index).getAttribute('aria-label')) ?? '';

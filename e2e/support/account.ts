@@ -1,4 +1,4 @@
-import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, type APIRequestContext, type Page, type Route } from '@playwright/test';
 
 import { apiUrl } from './addresses';
 
@@ -35,5 +35,31 @@ export async function clearAccount(page: Page, request: APIRequestContext = page
     for (const { id } of await recordsOf(page, request, kind)) {
       expect((await request.delete(`${apiUrl}/users/${userId}/${kind}/${id}`, { headers })).ok()).toBe(true);
     }
+  }
+}
+
+/** The app's reads of the user's marks: their saved jobs and their subscriptions. */
+const marksRead = (url: URL) => /^\/api\/users\/[^/]+\/(saved_jobs|subscriptions)$/.test(url.pathname);
+
+/**
+ * Signs in through the sign-in dialog that is open, and clears the account before the screen reads the
+ * user's marks (it reads them as soon as the user is stored): the journey then starts with no saved jobs
+ * and no subscriptions, at the service and on the screen.
+ */
+export async function signInToClearedAccount(
+  page: Page,
+  signIn: () => Promise<void>,
+  request: APIRequestContext = page.request,
+): Promise<void> {
+  const held: Route[] = [];
+  const hold = (route: Route) =>
+    route.request().method() === 'GET' ? void held.push(route) : route.fallback();
+  await page.route(marksRead, hold);
+  try {
+    await signIn();
+    await clearAccount(page, request);
+  } finally {
+    await page.unroute(marksRead, hold);
+    for (const route of held) await route.continue().catch(() => {});
   }
 }

@@ -103,6 +103,12 @@ describe('APIUtils against the service', () => {
 
   it('turns refusals into the error texts the screens expect', async () => {
     expect(await APIUtils.googleAuth('not-a-token', undefined)).toBe('Something went wrong');
-    expect(await APIUtils.getJob('999999')).toBe('Something went wrong');
+    expect(await APIUtils.getJob('999999')).toBe('Not found');
+  });
+
+  it('signs the app out when the service does not know the stored token', async () => {
+    SharedUtils.saveUser('a token this service never issued', '1');
+    expect(await APIUtils.getSavedJobs()).toBe('Something went wrong');
+    expect([SharedUtils.getToken(), SharedUtils.getUserId()]).toEqual([undefined, undefined]);
   });
 });

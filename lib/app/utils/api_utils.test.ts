@@ -176,10 +176,19 @@ describe('APIUtils requests', () => {
       expect(await call()).toBe('Something went wrong');
     });
 
+    // A job that is not there is no failure of the service: the detail screen says "No job found".
+    it('tells a job that is not there apart', async () => {
+      answerWith(404);
+      expect(await APIUtils.getJob('j1')).toBe('Not found');
+      expect(await APIUtils.getJobDetail('j1', 'u1')).toBe('Not found');
+      answerWith(500);
+      expect(await APIUtils.getJob('j1')).toBe('Something went wrong');
+    });
+
     it('fails every other request', async () => {
       answerWith(404);
-      expect(await APIUtils.getJob('j1')).toBe('Something went wrong');
       expect(await APIUtils.saveJob({ job_id: 'j1' })).toBe('Something went wrong');
+      expect(await APIUtils.getSavedJobs()).toBe('Something went wrong');
     });
   });
 

@@ -1,3 +1,4 @@
+import { Texts } from '../config/texts';
 import { objectOf, objectsOf, textOf, type JsonObject } from '../models/json';
 import { isReply, NetworkUtils, type Reply, type Result } from './network_utils';
 import { SharedUtils } from './shared_preference_util';
@@ -19,6 +20,19 @@ export function failed(result: Result): result is Exclude<Result, Reply> {
  */
 export function failureText(result: Result): string | undefined {
   return typeof result === 'string' ? result : undefined;
+}
+
+/**
+ * Whether a per-user request that failed is worth a message. Not once it has signed the app out (the
+ * service no longer knew the stored user): the next action that needs a user asks for a sign-in instead.
+ */
+export function stillSignedIn(): boolean {
+  return SharedUtils.getToken() !== undefined;
+}
+
+/** The request asked for a record that is not there (the service answered 404): no failure to report. */
+export function notThere(result: Result): boolean {
+  return result === Texts.notFound;
 }
 
 /** The reply's body when it is a JSON object; undefined for a failure or a body of another kind. */
@@ -84,16 +98,18 @@ export class APIUtils {
     return NetworkUtils.get(APIUtils._jobsPath + filterQuery(filter));
   }
 
+  /** A job that is not there yields "Not found" (`notThere`). */
   static getJob(jobId: string): Promise<Result> {
     const filter = '{"include":[{"relation":"category"},{"relation":"organization"}]}';
-    return NetworkUtils.get(`${APIUtils._jobsPath}/${encodeURIComponent(jobId)}${filterQuery(filter)}`);
+    return NetworkUtils.get(`${APIUtils._jobsPath}/${encodeURIComponent(jobId)}${filterQuery(filter)}`, true);
   }
 
+  /** A job that is not there yields "Not found" (`notThere`). */
   static getJobDetail(jobId: string, userId: string): Promise<Result> {
     const filter =
       '{"include":[{"relation":"category"},{"relation":"organization"},' +
       `{"relation":"saved_jobs","scope":{"where":{"jobId":"${jsonText(jobId)}","userId":"${jsonText(userId)}"}}}]}`;
-    return NetworkUtils.get(`${APIUtils._jobsPath}/${encodeURIComponent(jobId)}${filterQuery(filter)}`);
+    return NetworkUtils.get(`${APIUtils._jobsPath}/${encodeURIComponent(jobId)}${filterQuery(filter)}`, true);
   }
 
   static getSavedJobs(): Promise<Result> {

@@ -147,4 +147,67 @@ describe('NetworkUtils', () => {
     expect(NetworkUtils.handleStatus({ statusCode: 418, data: '' })).toBe('Something went wrong');
     expect(log).toEqual(['null', '200 ', '418 ']);
   });
+
+  describe('a token the service no longer knows', () => {
+    const unknownToken =
+      (body = '{"error":"A valid access token is required"}') =>
+      () => ({
+        status: 401,
+        contentType: 'application/json',
+        body,
+      });
+
+    it.each([
+      ['GET', () => NetworkUtils.get('/users/u1/saved_jobs')],
+      ['POST', () => NetworkUtils.post('/users/u1/saved_jobs', { job_id: '1' })],
+      ['DELETE', () => NetworkUtils.delete('/users/u1/subscriptions/3', [404])],
+    ])('signs the app out when a %s is answered 401, and still fails the request', async (_method, call) => {
+      SharedUtils.saveUser('forgotten-token', 'u1');
+      const heard = jest.fn();
+      const stop = SharedUtils.listenForUser(heard);
+      server.answer = unknownToken();
+
+      expect(await call()).toBe('Something went wrong');
+      expect([SharedUtils.getToken(), SharedUtils.getUserId()]).toEqual([undefined, undefined]);
+      expect(heard).toHaveBeenCalledTimes(1);
+      stop();
+    });
+
+    it('forgets it also when the 401 comes with a body that does not decode', async () => {
+      SharedUtils.saveUser('forgotten-token', 'u1');
+      server.answer = unknownToken('{"error":');
+      expect(await NetworkUtils.get('/users/u1/saved_jobs')).toBe('Something went wrong');
+      expect(SharedUtils.getToken()).toBeUndefined();
+    });
+
+    it('leaves a user alone who signed in while the request was on its way', async () => {
+      SharedUtils.saveUser('forgotten-token', 'u1');
+      server.answer = unknownToken();
+      const request = NetworkUtils.get('/users/u1/saved_jobs');
+      SharedUtils.saveUser('new-token', 'u2');
+      await request;
+      expect([SharedUtils.getToken(), SharedUtils.getUserId()]).toEqual(['new-token', 'u2']);
+    });
+
+    it('changes nothing for a 401 to a request sent without a token, nor for other statuses', async () => {
+      const heard = jest.fn();
+      const stop = SharedUtils.listenForUser(heard);
+      server.answer = unknownToken();
+      await NetworkUtils.post('/users/auth/google', { auth_token: 'g' });
+      SharedUtils.saveUser('service-token', 'u1');
+      server.answer = () => ({ status: 403, contentType: 'application/json', body: '{}' });
+      await NetworkUtils.get('/users/u9/saved_jobs');
+      expect(SharedUtils.getToken()).toBe('service-token');
+      expect(heard).toHaveBeenCalledTimes(1); // the sign-in only
+      stop();
+    });
+  });
+
+  it('tells a 404 apart as "Not found" only for a caller that asks', async () => {
+    server.answer = () => ({ status: 404, contentType: 'application/json', body: '{}' });
+    expect(await NetworkUtils.get('/Jobs/9', true)).toBe('Not found');
+    expect(await NetworkUtils.get('/Jobs/9')).toBe('Something went wrong');
+    server.answer = () => ({ status: 500, contentType: 'application/json', body: '{}' });
+    expect(await NetworkUtils.get('/Jobs/9', true)).toBe('Something went wrong');
+  });
 });

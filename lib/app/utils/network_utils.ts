@@ -27,8 +27,12 @@ export class NetworkUtils {
   /** How long a request may take; assignable for tests. */
   static timeoutMs: number = Settings.requestTimeoutMs;
 
-  static get(path: string): Promise<Result> {
-    return NetworkUtils.send('GET', path);
+  /**
+   * `tellsNotFound`: a 404 yields the text "Not found" instead of "Something went wrong", for a caller
+   * to whom a record that is not there is no failure of the service.
+   */
+  static get(path: string, tellsNotFound = false): Promise<Result> {
+    return NetworkUtils.send('GET', path, undefined, [], tellsNotFound);
   }
 
   static post(path: string, data: Record<string, unknown>): Promise<Result> {
@@ -52,6 +56,7 @@ export class NetworkUtils {
     path: string,
     data?: Record<string, unknown>,
     alsoDone: readonly number[] = [],
+    tellsNotFound = false,
   ): Promise<Result> {
     const url = NetworkUtils.host + path;
     // Read before anything is sent: a store that is not open yet is the caller's fault and is not caught.
@@ -69,6 +74,7 @@ export class NetworkUtils {
     const controller = new AbortController();
     const timer = setTimeout(() => controller.abort(), NetworkUtils.timeoutMs);
     let reply: Reply;
+    let broken = false;
     try {
       const response = await fetch(url, {
         method,
@@ -81,24 +87,32 @@ export class NetworkUtils {
       const text = await response.text();
       const decoded = decodeBody(response.headers.get('content-type'), text);
       // A body that claims to be JSON and is not is a broken reply, not a success with a text.
-      if (decoded === undecodable)
-        return NetworkUtils.handleStatus({ statusCode: response.status, data: text });
-      reply = { statusCode: response.status, data: decoded };
+      broken = decoded === undecodable;
+      reply = { statusCode: response.status, data: broken ? text : decoded };
     } catch {
       return NetworkUtils.handleStatus(undefined);
     } finally {
       clearTimeout(timer);
     }
 
+    // The service answers 401 to a token it does not know (a new database, a token it retired): the
+    // stored user is no user any more, and the app goes on signed out instead of failing for good.
+    if (reply.statusCode === unauthorized && token !== undefined) SharedUtils.forgetUser(token);
+    if (broken) return NetworkUtils.handleStatus(reply);
+
     const ok =
       (reply.statusCode >= 200 && reply.statusCode <= 299) ||
       reply.statusCode === 304 ||
       alsoDone.includes(reply.statusCode);
-    return ok ? reply : NetworkUtils.handleStatus(reply);
+    if (ok) return reply;
+    const failure = NetworkUtils.handleStatus(reply);
+    return tellsNotFound && reply.statusCode === notFound ? Texts.notFound : failure;
   }
 }
 
 const undecodable = Symbol('undecodable');
+const unauthorized = 401;
+const notFound = 404;
 
 function decodeBody(contentType: string | null, text: string): unknown {
   const mediaType = contentType?.split(';')[0]?.trim().toLowerCase();

@@ -70,12 +70,26 @@ export class SharedUtils {
     registerSecret(token);
     store.set(SharedUtils.authTokenKey, token);
     store.set(SharedUtils.userIdKey, userId);
-    for (const listener of [...SharedUtils.userListeners]) listener();
+    SharedUtils.tellUserListeners();
   }
 
   /**
-   * Hears of every user stored from now on, wherever the sign-in started: a screen made before it offers
-   * a signed-in user's controls at once.
+   * Forgets the stored user whose token the service no longer knows (it answered 401): the app is then
+   * signed out, as before a first sign-in. A token other than the stored one (a user who signed in while
+   * the request was on its way) is left alone.
+   */
+  static forgetUser(token: string): void {
+    const store = SharedUtils.store();
+    if (SharedUtils.getToken() !== token) return;
+    debugLog(Texts.userForgottenLog);
+    store.remove(SharedUtils.authTokenKey);
+    store.remove(SharedUtils.userIdKey);
+    SharedUtils.tellUserListeners();
+  }
+
+  /**
+   * Hears of every change of the stored user from now on, a sign-in wherever it started or a user the
+   * service forgot: a screen made before it shows that user's controls and marks at once.
    */
   static listenForUser(listener: () => void): () => void {
     SharedUtils.userListeners.add(listener);
@@ -109,6 +123,10 @@ export class SharedUtils {
   static resetForTests(): void {
     SharedUtils._prefs = undefined;
     SharedUtils._store = undefined;
+  }
+
+  private static tellUserListeners(): void {
+    for (const listener of [...SharedUtils.userListeners]) listener();
   }
 
   private static store(): PreferenceStore {

@@ -224,3 +224,59 @@ describe('CategoriesState card callbacks', () => {
     expect(message(state)).toBe("Couldn't signin");
   });
 });
+
+describe("CategoriesState and the user's marks", () => {
+  const subscribed = (...categoryIds: string[]) =>
+    ok(categoryIds.map((id, index) => ({ id: `s${index + 1}`, category: { id, title: id } })));
+
+  it('reads the subscriptions afresh after a sign-in, with no loading view, keeping what a card did meanwhile', async () => {
+    jest.spyOn(APIUtils, 'getCategories').mockResolvedValue(rows('Accounting', 'Design', 'Health'));
+    const subscriptions = repliesBy('getSubscriptions');
+    const state = attached();
+    await flush();
+    const before = state.categories;
+
+    SharedUtils.saveUser('service-token', 'u1');
+    expect(subscriptions.spy).toHaveBeenCalledTimes(1);
+    expect(state.isLoading).toBe(false);
+    state.onUnsubscribed('c3'); // a card's own removal, answered while the marks were on their way
+    subscriptions.pending[0].resolve(subscribed('c2', 'c3'));
+    await flush();
+    expect(shown(state)).toEqual([
+      ['Accounting', undefined],
+      ['Design', 's1'],
+      ['Health', undefined],
+    ]);
+    // New records, so that the cards on show draw their marks.
+    expect(state.categories[1]).not.toBe(before[1]);
+  });
+
+  it('shows no marks once the service forgot the user, with no request and no message', async () => {
+    SharedUtils.saveUser('service-token', 'u1');
+    jest.spyOn(APIUtils, 'getCategories').mockResolvedValue(rows('Accounting', 'Design'));
+    const subscriptions = jest.spyOn(APIUtils, 'getSubscriptions').mockResolvedValue(subscribed('c2'));
+    const state = attached();
+    await flush();
+    await flush();
+    expect(shown(state)[1]).toEqual(['Design', 's1']);
+
+    SharedUtils.forgetUser('service-token');
+    expect(shown(state)[1]).toEqual(['Design', undefined]);
+    expect(subscriptions).toHaveBeenCalledTimes(1);
+    expect(message(state)).toBeUndefined();
+  });
+
+  it('says nothing when the subscriptions request itself signed the app out', async () => {
+    SharedUtils.saveUser('service-token', 'u1');
+    jest.spyOn(APIUtils, 'getCategories').mockResolvedValue(rows('Accounting'));
+    jest.spyOn(APIUtils, 'getSubscriptions').mockImplementation(async () => {
+      SharedUtils.forgetUser('service-token'); // as the request layer does on a 401
+      return 'Something went wrong';
+    });
+    const state = attached();
+    await flush();
+    await flush();
+    expect(state.isLoading).toBe(false);
+    expect(message(state)).toBeUndefined();
+  });
+});

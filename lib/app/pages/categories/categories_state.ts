@@ -1,9 +1,9 @@
 import { Texts } from '../../config/texts';
-import { Categories, type Category } from '../../models/category';
+import { Categories, Category } from '../../models/category';
 import { isJsonObject, objectOf, textOf, type JsonObject } from '../../models/json';
 import { SocialDialog } from '../../shared/component/SocialDialog';
 import { StateObject } from '../../state/state_object';
-import { APIUtils, failed, replyList, replyObject } from '../../utils/api_utils';
+import { APIUtils, failed, replyList, replyObject, stillSignedIn } from '../../utils/api_utils';
 import { FrameKey } from '../../utils/frame_key';
 import { SharedUtils } from '../../utils/shared_preference_util';
 import { Utils } from '../../utils/util';
@@ -34,13 +34,21 @@ export class CategoriesState extends StateObject {
   appBarHeight = appBarHeightTitle;
   readonly frameKey = new FrameKey();
   private loadNumber = 0;
+  private stopListening: (() => void) | undefined;
+  /** The categories whose card changed their mark while the marks were being read afresh. */
+  private markedMeanwhile: Set<string> | undefined;
 
   constructor(private readonly widget: CategoriesScreenProps) {
     super();
   }
 
   protected initState(): void {
+    this.stopListening = SharedUtils.listenForUser(this.onUserChanged);
     this.loadData();
+  }
+
+  protected dispose(): void {
+    this.stopListening?.();
   }
 
   loadData = (): void => {
@@ -86,14 +94,54 @@ export class CategoriesState extends StateObject {
     this.setState(() => (this.isLoading = true));
     const result = await APIUtils.getSubscriptions();
     if (load !== this.loadNumber) return;
-    if (failed(result)) Utils.showSnackBar(this.frameKey, Texts.networkError);
+    if (failed(result) && stillSignedIn()) Utils.showSnackBar(this.frameKey, Texts.networkError);
     this.setState(() => {
       // A failure reads as no subscriptions.
-      this.subscriptions = replyList(result).filter(hasCategoryTitle);
-      for (const category of this.categories) {
-        category.subscriptionId = category.id === undefined ? undefined : this.getSubscriptionId(category.id);
-      }
+      this.markSubscriptions(replyList(result));
       this.isLoading = false;
+    });
+  }
+
+  /**
+   * Another user is stored (a sign-in, here or on a screen above) or none is (the service forgot the
+   * stored one): the marks are read afresh for them, and the list stays as it is, where it is.
+   */
+  onUserChanged = (): void => {
+    if (!this.mounted || this.isLoading) return; // a load under way marks its list when its list is there
+    if (SharedUtils.getToken() === undefined) {
+      this.setState(() => this.markSubscriptions([]));
+      return;
+    }
+    void this.readMarks();
+  };
+
+  private async readMarks(): Promise<void> {
+    const load = this.loadNumber;
+    const meanwhile = new Set<string>();
+    this.markedMeanwhile = meanwhile;
+    const result = await APIUtils.getSubscriptions();
+    if (this.markedMeanwhile === meanwhile) this.markedMeanwhile = undefined;
+    // A load since then reads its own.
+    if (load !== this.loadNumber || !this.mounted) return;
+    if (failed(result)) {
+      if (stillSignedIn()) Utils.showSnackBar(this.frameKey, Texts.networkError);
+      return;
+    }
+    this.setState(() => this.markSubscriptions(replyList(result), meanwhile));
+  }
+
+  /**
+   * Takes the user's subscriptions as the marks of the list; a card's own change since they were asked
+   * for (`keep`) is newer. Each category is a new record, so that the cards on show, which redraw only for
+   * new arguments, show their new marks.
+   */
+  private markSubscriptions(rows: JsonObject[], keep: ReadonlySet<string> = new Set()): void {
+    this.subscriptions = rows.filter(hasCategoryTitle);
+    this.categories = this.categories.map((category) => {
+      const { id } = category;
+      const subscriptionId =
+        id === undefined ? undefined : keep.has(id) ? category.subscriptionId : this.getSubscriptionId(id);
+      return new Category(id, category.title, category.icon_code, category.jobsCount, subscriptionId);
     });
   }
 
@@ -133,11 +181,13 @@ export class CategoriesState extends StateObject {
     // No redraw here: the card redraws itself once this has returned.
     const category = this.categories.find((entry) => entry.id === categoryId);
     if (category) category.subscriptionId = subscriptionId;
+    this.markedMeanwhile?.add(categoryId);
   };
 
   onUnsubscribed = (categoryId: string): void => {
     const category = this.categories.find((entry) => entry.id === categoryId);
     if (category) category.subscriptionId = undefined;
+    this.markedMeanwhile?.add(categoryId);
   };
 
   onNetworkError = (message: string): void => {

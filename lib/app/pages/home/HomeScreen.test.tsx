@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { renderWithApp, withApp } from '../../testing/render';
 import { freshStore } from '../../testing/preferences';
+import { APIUtils } from '../../utils/api_utils';
 import { SharedUtils } from '../../utils/shared_preference_util';
 import { HomeScreen } from './HomeScreen';
 import { _HomeState } from './home_state';
@@ -34,6 +35,8 @@ beforeEach(() => {
   return freshStore();
 });
 
+afterEach(() => jest.restoreAllMocks());
+
 const tabs = () => screen.queryAllByRole('button').map((tab) => tab.props.accessibilityLabel);
 
 describe('HomeScreen', () => {
@@ -51,6 +54,23 @@ describe('HomeScreen', () => {
     // As the detail screen's sign-in dialog does, above this screen.
     await act(() => SharedUtils.saveUser('tok-0123456789', 'u1'));
     expect(tabs()).toEqual(['Jobs', 'Categories', 'Saved Jobs']);
+  });
+
+  it('drops Saved Jobs when the service forgot the stored user, and shows Jobs in its place', async () => {
+    SharedUtils.saveUser('tok-0123456789', 'u1');
+    jest.spyOn(APIUtils, 'getSavedJobs').mockReturnValue(new Promise(() => {}));
+    await renderWithApp(<HomeScreen />);
+    // Paper's bar takes taps once it has been laid out; the test id is Paper's own.
+    await fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 80 } },
+    });
+    await fireEvent.press(screen.getByRole('button', { name: 'Saved Jobs' }));
+    expect(screen.queryByText(/All Jobs #/)).toBeNull();
+
+    // As the request layer does on a 401 to the stored token.
+    await act(() => SharedUtils.forgetUser('tok-0123456789'));
+    expect(tabs()).toEqual(['Jobs', 'Categories']);
+    expect(screen.getByText('All Jobs #2')).toBeTruthy();
   });
 
   it('shows all three tabs from the first frame when a token is stored', async () => {

@@ -52,10 +52,11 @@ export class _HomeState extends StateObject {
   }
 
   protected initState(): void {
-    // A sign-in on a screen above this one (the detail screen's bookmark) stores the token too.
-    this.stopListening = SharedUtils.listenForUser(this.onLogin);
-    // Drawn again after other screens covered it: a sign-in on one of them stored a token meanwhile.
-    if (!this.isLoggedIn && SharedUtils.getToken() !== undefined) this.onLogin();
+    // A sign-in on a screen above this one (the detail screen's bookmark) stores the token too, and a
+    // request anywhere may find that the service no longer knows the stored user.
+    this.stopListening = SharedUtils.listenForUser(this.onUserChanged);
+    // Drawn again after other screens covered it: the user may have signed in or been signed out meanwhile.
+    if (this.isLoggedIn !== (SharedUtils.getToken() !== undefined)) this.onUserChanged();
   }
 
   protected dispose(): void {
@@ -79,6 +80,16 @@ export class _HomeState extends StateObject {
 
   onLogin = (): void => {
     this.setState(() => (this.isLoggedIn = true));
+  };
+
+  /** The Saved Jobs tab is offered while a user is stored; the tab on show when it goes gives way to Jobs. */
+  onUserChanged = (): void => {
+    const signedIn = SharedUtils.getToken() !== undefined;
+    if (signedIn) this.onLogin();
+    else if (this.isLoggedIn) {
+      this.setState(() => (this.isLoggedIn = false));
+      if (this.tabIndex === savedJobsTab) this.onTabTapped(jobsTab);
+    }
   };
 
   private jobsScreen(title: string, categoryId: string | undefined): TabScreen {

@@ -169,6 +169,44 @@ describe('JobCard', () => {
     expect(bookmark(look)).toBeTruthy();
   });
 
+  it('shows the marks the list hands over anew; its own request that succeeds has the last word', async () => {
+    signIn();
+    const shown = props();
+    const { rerender } = await renderWithApp(<JobCard {...shown} />);
+    await rerender(withApp(<JobCard {...shown} bookmark={{ isBookmarked: true, savedJobId: 's5' }} />));
+    expect(bookmark('Unsave job')).toBeTruthy();
+
+    const reply = deferred<Result>();
+    const remove = jest.spyOn(APIUtils, 'deleteSavedJob').mockReturnValue(reply.promise);
+    await fireEvent.press(bookmark('Unsave job'));
+    expect(remove).toHaveBeenCalledWith('s5');
+    await rerender(withApp(<JobCard {...shown} bookmark={{ isBookmarked: true, savedJobId: 's6' }} />));
+    await act(async () => reply.resolve(ok({ count: 1 })));
+    expect(bookmark('Save job')).toBeTruthy();
+  });
+
+  it.each([
+    ['save', 'Save job', {}],
+    ['unsave', 'Unsave job', { saved_job_id: 's9' }],
+  ] as const)(
+    'reports no failed %s that signed the app out: the next tap asks for a sign-in',
+    async (_, look, fields) => {
+      signIn();
+      const signedOut = async () => {
+        SharedUtils.forgetUser('service-token-0001'); // as the request layer does on a 401
+        return 'Something went wrong';
+      };
+      jest.spyOn(APIUtils, 'saveJob').mockImplementation(signedOut);
+      jest.spyOn(APIUtils, 'deleteSavedJob').mockImplementation(signedOut);
+      const shown = props({ job: job(fields) });
+      await renderWithApp(<JobCard {...shown} />);
+      await fireEvent.press(bookmark(look));
+      expect(shown.onNetworkError).not.toHaveBeenCalled();
+      await fireEvent.press(bookmark(look));
+      expect(shown.onSocialDialogOpen).toHaveBeenCalledTimes(1);
+    },
+  );
+
   it('starts afresh when the list reuses it for another job, which a reply for the first leaves alone', async () => {
     signIn();
     const reply = deferred<Result>();

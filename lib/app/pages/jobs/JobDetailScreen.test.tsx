@@ -206,6 +206,45 @@ describe('JobDetailScreen', () => {
     },
   );
 
+  it.each([
+    ['signed out', false],
+    ['signed in', true],
+  ])(
+    'says "No job found" for a job that is not there, %s, with no network failure and no bookmark',
+    async (_case, signedIn) => {
+      if (signedIn) SharedUtils.saveUser(ada.token, ada.userId);
+      const save = jest.spyOn(APIUtils, 'saveJob');
+      await renderWithApp(<JobDetailScreen jobId="999999" onClose={jest.fn()} />);
+      await waitFor(() => expect(screen.getByText('No job found')).toBeTruthy());
+      await settle();
+      expect(screen.queryByText('Network Error')).toBeNull();
+      expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+      expect(saveButton() ?? unsaveButton()).toBeNull();
+      expect(save).not.toHaveBeenCalled();
+    },
+  );
+
+  it('signs the app out when the service no longer knows the token, says nothing, and asks for a sign-in next', async () => {
+    SharedUtils.saveUser('a token the service forgot', ada.userId);
+    await openScreen();
+    await pressBookmark('Save job');
+    expect(SharedUtils.getToken()).toBeUndefined();
+    expect(screen.queryByText('Network Error')).toBeNull();
+    await fireEvent.press(saveButton()!);
+    expect(screen.getByRole('button', { name: 'Sign in with Google' })).toBeTruthy();
+  });
+
+  it('shows the job unsaved once a request elsewhere found the user forgotten', async () => {
+    SharedUtils.saveUser(ada.token, ada.userId);
+    jest
+      .spyOn(APIUtils, 'getJobDetail')
+      .mockResolvedValue(reply({ saved_jobs: [{ id: 's1', job_id: jobId }] }));
+    await openScreen();
+    expect(unsaveButton()).toBeTruthy();
+    await act(async () => SharedUtils.forgetUser(ada.token));
+    expect(saveButton()).toBeTruthy();
+  });
+
   it('drops a bookmark reply that arrives after the screen closed', async () => {
     SharedUtils.saveUser(ada.token, ada.userId);
     let answer!: (result: Result) => void;

@@ -37,8 +37,13 @@ export function JobDetailScreen({ jobId, onClose }: JobDetailScreenProps) {
   const state = useStateObject(() => new _JobDetailScreenState({ jobId }));
   return (
     <ScreenFrame frameKey={state.frameKey}>
-      <JobDetailPage bookmark={getBookMarkIcon(state)} onBack={() => onClose()}>
-        <JobDetailWebView jobId={jobId} frameKey={state.frameKey} onFilter={onClose} />
+      <JobDetailPage bookmark={state.noJob ? null : getBookMarkIcon(state)} onBack={() => onClose()}>
+        <JobDetailWebView
+          jobId={jobId}
+          frameKey={state.frameKey}
+          onFilter={onClose}
+          onNoJob={state.onNoJob}
+        />
       </JobDetailPage>
     </ScreenFrame>
   );

@@ -168,7 +168,7 @@ export const JobDetailWebView = memo(function JobDetailWebView(props: JobDetailW
   if (state.isLoading) return <LoadingScreen />;
   if (!state.job) {
     return state.failed ? (
-      <NotFound message={Texts.noJobFound} onRetry={state.loadData} />
+      <NotFound message={Texts.noJobFound} onRetry={state.missing ? undefined : state.loadData} />
     ) : (
       <LoadingScreen />
     );

@@ -70,7 +70,7 @@ describe('JobsScreen', () => {
     expect(screen.queryByLabelText('Loading')).toBeNull();
   });
 
-  it('keeps a job saved from its card saved on the card made afresh for it', async () => {
+  it('starts what the cards remember afresh with the first page of every query', async () => {
     SharedUtils.saveUser('service-token', 'u1');
     jest.spyOn(APIUtils, 'saveJob').mockResolvedValue({ statusCode: 200, data: { id: 's1' } });
     const { replies, getJobs } = await renderJobs();
@@ -79,13 +79,13 @@ describe('JobsScreen', () => {
     await fireEvent.press(first);
     expect(screen.getAllByRole('button', { name: 'Unsave job' })).toHaveLength(1);
 
-    // A new list of the same jobs, whose records know nothing of the save: every card is made anew.
+    // A new list of the same jobs, read after another device removed the save: its records tell.
     await fireEvent.press(screen.getByRole('button', { name: 'Search' }));
     await fireEvent.changeText(screen.getByLabelText('Search'), 'x');
     await waitFor(() => expect(getJobs).toHaveBeenCalledTimes(2));
     expect(screen.queryAllByRole('button', { name: 'Unsave job' })).toHaveLength(0); // the loading view
     await act(async () => replies[1].resolve(page(45, 0, 30)));
-    expect(screen.getAllByRole('button', { name: 'Unsave job' })).toHaveLength(1);
+    expect(screen.queryAllByRole('button', { name: 'Unsave job' })).toHaveLength(0);
   });
 
   it('shows "No job found" after a failed first page, and "Try again" asks again', async () => {

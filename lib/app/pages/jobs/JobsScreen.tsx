@@ -1,4 +1,4 @@
-import { useCallback, useEffect, type ReactElement } from 'react';
+import { useCallback, useEffect, useMemo, type ReactElement } from 'react';
 import {
   StyleSheet,
   View,
@@ -68,8 +68,17 @@ function MainLayer({ state }: { state: JobsState }) {
 function JobList({ state }: { state: JobsState }) {
   // Once the first page is drawn, the detail screen's script comes in idle time, ready for the first tap.
   useEffect(() => prefetchJobDetailScreen(), []);
-  const { currentLocation, bookmarkOf, onBookmarked, onCategoryFilter, onSocialDialogOpen, onBookmarkFail } =
-    state;
+  const {
+    currentLocation,
+    marksRead,
+    bookmarkOf,
+    onBookmarked,
+    onCategoryFilter,
+    onSocialDialogOpen,
+    onBookmarkFail,
+  } = state;
+  // The cards on show are drawn again when the position changes, and when the user's marks were read.
+  const rowsDrawnFor = useMemo(() => ({ currentLocation, marksRead }), [currentLocation, marksRead]);
   const renderItem: RenderRow<Job> = useCallback(
     ({ item }) => (
       <JobCard
@@ -103,7 +112,7 @@ function JobList({ state }: { state: JobsState }) {
         data={state.jobs}
         renderItem={renderItem}
         keyExtractor={keyOf}
-        extraData={currentLocation}
+        extraData={rowsDrawnFor}
         onScroll={onScroll}
         // Cards are made this far beyond the visible part on either side: at most two screens of cards
         // exist, however many jobs are loaded.
@@ -113,7 +122,7 @@ function JobList({ state }: { state: JobsState }) {
         refreshControl={refreshControl}
       />
     ),
-    [state.jobs, renderItem, currentLocation, onScroll],
+    [state.jobs, renderItem, rowsDrawnFor, onScroll],
   );
 
   return (

@@ -2,7 +2,7 @@ import { LocalServer, type Answer, type Received } from '../../testing/local_ser
 import { freshStore } from '../../testing/preferences';
 import { NetworkUtils } from '../../utils/network_utils';
 import { SharedUtils } from '../../utils/shared_preference_util';
-import { toggleBookmark, type Bookmark } from './bookmark';
+import { lookUpBookmark, toggleBookmark, type Bookmark } from './bookmark';
 
 /** The bookmark requests of the job card and the detail screen, against a service that answers as told. */
 
@@ -82,5 +82,20 @@ describe('toggleBookmark', () => {
     expect(await toggleBookmark('7', saved(undefined))).toEqual(expected);
     expect(server.received.map((request) => request.method)).toEqual(methods);
     if (methods.includes('DELETE')) expect(sent()[1]).toBe('DELETE /api/users/u1/saved_jobs/s2');
+  });
+});
+
+describe('lookUpBookmark', () => {
+  it.each<[string, Answer, Bookmark | undefined]>([
+    ['a saved record of the job', lookUp([{ id: 's3', job_id: '7' }]), saved('s3')],
+    [
+      'a job that is not there, which nobody has saved',
+      json(404, { error: 'No job with that id' }),
+      notSaved,
+    ],
+    ['a failing service', json(500, {}), undefined],
+  ])('reads %s', async (_, answer, expected) => {
+    serve({ GET: answer });
+    expect(await lookUpBookmark('7', 'u1')).toEqual(expected);
   });
 });

@@ -1,6 +1,6 @@
 import type { Job } from '../../models/job';
 import { objectsOf, textOf } from '../../models/json';
-import { APIUtils, failed, replyObject, replyText } from '../../utils/api_utils';
+import { APIUtils, failed, notThere, replyObject, replyText } from '../../utils/api_utils';
 import { SharedUtils } from '../../utils/shared_preference_util';
 
 /** Whether the user has saved a job, and the saved-job record that says so. */
@@ -23,6 +23,8 @@ export function bookmarkOf(job: Job): Bookmark {
  */
 export async function lookUpBookmark(jobId: string, userId: string): Promise<Bookmark | undefined> {
   const result = await APIUtils.getJobDetail(jobId, userId);
+  // Nobody has saved a job that is not there.
+  if (notThere(result)) return notSaved;
   if (failed(result)) return undefined;
   const saved = objectsOf(replyObject(result)?.saved_jobs).filter((entry) => textOf(entry.job_id) === jobId);
   return saved.length === 0 ? notSaved : { isBookmarked: true, savedJobId: textOf(saved[0].id) };

@@ -6,6 +6,7 @@ import { OneAtATime } from '../../navigation/one_at_a_time';
 import type { Position } from '../../platform';
 import type { BookmarkLook } from '../../shared/component/BookmarkControl';
 import { StateObject } from '../../state/state_object';
+import { stillSignedIn } from '../../utils/api_utils';
 import { SharedUtils } from '../../utils/shared_preference_util';
 import { Utils } from '../../utils/util';
 import { bookmarkOf, toggleBookmark, type Bookmark } from './bookmark';
@@ -44,9 +45,21 @@ export class JobCardState extends StateObject {
     this.savedJobId = savedJobId;
   }
 
-  /** The arguments of the latest redraw, for the handlers that run later. */
+  /**
+   * The arguments of the latest redraw, for the handlers that run later. A bookmark the list hands over
+   * anew (the user's marks read afresh after a sign-in) is taken; a request of the card's own that is on
+   * its way still has the last word, should it succeed.
+   */
   didUpdateWidget(widget: JobCardProps): void {
+    const given = widget.bookmark;
+    const handedOver = given !== undefined && given !== this.widget.bookmark;
     this.widget = widget;
+    if (!handedOver) return;
+    if (given.isBookmarked === this.isBookmarked && given.savedJobId === this.savedJobId) return;
+    this.setState(() => {
+      this.isBookmarked = given.isBookmarked;
+      this.savedJobId = given.savedJobId;
+    });
   }
 
   get bookmarkLook(): BookmarkLook {
@@ -87,7 +100,8 @@ export class JobCardState extends StateObject {
       savedJobId: this.savedJobId,
     });
     if (next === undefined) {
-      this.widget.onNetworkError(removing ? Texts.couldntUnsaveJob : Texts.couldntSaveJob);
+      if (stillSignedIn())
+        this.widget.onNetworkError(removing ? Texts.couldntUnsaveJob : Texts.couldntSaveJob);
       this.setState(() => (this.isBusy = false));
       return;
     }

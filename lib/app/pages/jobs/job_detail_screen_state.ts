@@ -2,6 +2,7 @@ import { Texts } from '../../config/texts';
 import type { BookmarkLook } from '../../shared/component/BookmarkControl';
 import { SocialDialog } from '../../shared/component/SocialDialog';
 import { StateObject } from '../../state/state_object';
+import { stillSignedIn } from '../../utils/api_utils';
 import { FrameKey } from '../../utils/frame_key';
 import { SharedUtils } from '../../utils/shared_preference_util';
 import { Utils } from '../../utils/util';
@@ -18,15 +19,35 @@ export class _JobDetailScreenState extends StateObject {
   isLoading = false;
   /** The user's saved-job record for this job, from the last check or save. */
   savedJobId: string | undefined;
+  /** The service has no such job: there is nothing to save, and no bookmark is offered. */
+  noJob = false;
   readonly frameKey = new FrameKey();
+  private stopListening: (() => void) | undefined;
 
   constructor(readonly widget: JobDetailScreenProps) {
     super();
   }
 
   protected initState(): void {
+    this.stopListening = SharedUtils.listenForUser(this.onUserChanged);
     void this.checkIfBookmarked();
   }
+
+  protected dispose(): void {
+    this.stopListening?.();
+  }
+
+  /**
+   * The service forgot the stored user (a request anywhere met a 401): nothing is saved for nobody. A
+   * sign-in is read by the check that the sign-in dialog runs.
+   */
+  onUserChanged = (): void => {
+    if (SharedUtils.getToken() !== undefined) return;
+    this.setState(() => {
+      this.isBookmarked = false;
+      this.savedJobId = undefined;
+    });
+  };
 
   getBookmarkLook(): BookmarkLook {
     if (this.isLoading) return 'busy';
@@ -42,10 +63,15 @@ export class _JobDetailScreenState extends StateObject {
     this.settle(await lookUpBookmark(this.widget.jobId, userId));
   };
 
+  /** The detail view found no job with this id. */
+  onNoJob = (): void => {
+    this.setState(() => (this.noJob = true));
+  };
+
   /** The bookmark tap: sign in first when nobody is, otherwise save or remove the job. */
   onBookmark = async (): Promise<void> => {
     // The spinner replaces the button, but a tap already on its way must not start a second request.
-    if (this.isLoading) return;
+    if (this.isLoading || this.noJob) return;
     if (SharedUtils.getToken() === undefined) {
       await SocialDialog.show({
         checkIfBookmarked: () => void this.checkIfBookmarked(),
@@ -61,7 +87,9 @@ export class _JobDetailScreenState extends StateObject {
   /** Takes what a check, save or removal found; on failure the bookmark stays as it was. */
   private settle(bookmark: Bookmark | undefined): void {
     if (!this.mounted) return;
-    if (bookmark === undefined) Utils.showSnackBar(this.frameKey, Texts.networkError);
+    // A request that signed the app out, or that was for a job found missing meanwhile, has nothing to say.
+    if (bookmark === undefined && stillSignedIn() && !this.noJob)
+      Utils.showSnackBar(this.frameKey, Texts.networkError);
     this.setState(() => {
       this.isLoading = false;
       if (bookmark === undefined) return;

@@ -6,7 +6,7 @@ import { platform } from '../../platform';
 import { ShareAnswer } from '../../platform/share';
 import { getJobTypeLabel } from '../../shared/component/JobTypeChip';
 import { StateObject } from '../../state/state_object';
-import { APIUtils, replyObject } from '../../utils/api_utils';
+import { APIUtils, notThere, replyObject } from '../../utils/api_utils';
 import { debugLog, errorLog } from '../../utils/debug_log';
 import type { FrameKey } from '../../utils/frame_key';
 import { launchableUrl } from '../../utils/launchable_url';
@@ -18,6 +18,8 @@ export interface JobDetailWebViewProps {
   frameKey: FrameKey;
   /** Closes the detail screen with a filter of the jobs list. */
   onFilter: (result: FilterResult) => void;
+  /** Told when the service has no job with this id. */
+  onNoJob?: () => void;
 }
 
 export type FilterLine = 'organization' | 'type' | 'category';
@@ -35,6 +37,8 @@ export class _JobDetailWebViewState extends StateObject {
   job: JsonObject | undefined;
   /** The last load ended without a job: the view offers to try again. */
   failed = false;
+  /** The service has no job with this id: nothing to try again. */
+  missing = false;
 
   constructor(readonly widget: JobDetailWebViewProps) {
     super();
@@ -59,10 +63,14 @@ export class _JobDetailWebViewState extends StateObject {
       });
       return;
     }
-    Utils.showSnackBar(this.widget.frameKey, Texts.networkError);
+    // A job that is not there is no failure of the network: "No job found" says it all.
+    const missing = notThere(result);
+    if (missing) this.widget.onNoJob?.();
+    else Utils.showSnackBar(this.widget.frameKey, Texts.networkError);
     this.setState(() => {
       this.isLoading = false;
       this.failed = this.job === undefined;
+      this.missing = missing;
     });
   };
 

@@ -8,6 +8,7 @@ import { APIUtils } from '../../utils/api_utils';
 import { setDebugLogSink } from '../../utils/debug_log';
 import { askJobsPageAhead, homeFirstPage, resetJobsPageAheadForTests } from '../../utils/jobs_page_ahead';
 import type { Result } from '../../utils/network_utils';
+import { SharedUtils } from '../../utils/shared_preference_util';
 import { allJobTypes, JobsState, type JobsScreenProps } from './jobs_state';
 
 /** The jobs request as the screen sent it, with the reply the test gives it. */
@@ -480,5 +481,97 @@ describe('JobsState location and sign-in', () => {
 
     show.mock.calls[0][0].onLoginFail();
     expect(snackBar(state)).toBe("Couldn't signin");
+  });
+});
+
+describe('JobsState bookmarks and marks', () => {
+  const saved = { isBookmarked: true, savedJobId: 's1' };
+  const job0 = (state: JobsState) => state.jobs[0];
+
+  it.each<[string, (state: JobsState) => void]>([
+    ['a pull to refresh', (state) => void state._onRefresh()],
+    ['a search', (state) => state.onJobSearch('nurse')],
+    ['a category', (state) => state.onCategorySelect('2')],
+  ])('starts what the cards remember afresh with the first page of %s', async (_, reload) => {
+    const sent = fakeJobsService();
+    const state = started();
+    await answer(sent[0], page(45, 0, 30));
+    state.onBookmarked('job0', saved);
+    expect(state.bookmarkOf(job0(state))).toEqual(saved);
+
+    reload(state);
+    // Kept while the page is on its way, and when it fails: the old list is what shows.
+    expect(state.bookmarkOf(job0(state))).toEqual(saved);
+    await answer(sent[1], 'Network Error');
+    expect(state.bookmarkOf(job0(state))).toEqual(saved);
+    void state._onRefresh();
+    await answer(sent[2], page(45, 0, 30));
+    expect(state.bookmarkOf(job0(state))).toBeUndefined();
+  });
+
+  it('keeps what the user did while a first page was on its way', async () => {
+    const sent = fakeJobsService();
+    const state = started();
+    await answer(sent[0], page(45, 0, 30));
+    void state._onRefresh();
+    state.onBookmarked('job3', saved); // the save of a card of the old list, answered late
+    await answer(sent[1], page(45, 0, 30));
+    expect(state.bookmarkOf(state.jobs[3])).toEqual(saved);
+  });
+
+  it("reads the user's marks afresh after a sign-in, without a card's own tap since", async () => {
+    const sent = fakeJobsService();
+    const marks = deferred<Result>();
+    const getSavedJobs = jest.spyOn(APIUtils, 'getSavedJobs').mockReturnValue(marks.promise);
+    const state = started();
+    await answer(sent[0], page(45, 0, 30));
+    const redrawn = state.marksRead;
+
+    await act(async () => SharedUtils.saveUser('service-token', 'u1'));
+    expect(getSavedJobs).toHaveBeenCalledTimes(1);
+    state.onBookmarked('job2', { isBookmarked: false, savedJobId: undefined }); // tapped meanwhile
+    await act(async () =>
+      marks.resolve({
+        statusCode: 200,
+        data: [
+          { id: 's7', job: { id: 'job1' } },
+          { id: 's8', job: { id: 'job2' } },
+          { id: 's9' }, // its job is gone
+        ],
+      }),
+    );
+    expect(state.bookmarkOf(state.jobs[1])).toEqual({ isBookmarked: true, savedJobId: 's7' });
+    expect(state.bookmarkOf(state.jobs[2])).toEqual({ isBookmarked: false, savedJobId: undefined });
+    expect(state.bookmarkOf(state.jobs[0])).toEqual({ isBookmarked: false, savedJobId: undefined });
+    expect(state.marksRead).toBe(redrawn + 1);
+    expect(sent).toHaveLength(1); // the list stays as it is
+  });
+
+  it('shows every job unsaved once the service forgot the user, with no request and no message', async () => {
+    SharedUtils.saveUser('service-token', 'u1');
+    const sent = fakeJobsService();
+    const getSavedJobs = jest.spyOn(APIUtils, 'getSavedJobs');
+    const state = started();
+    await answer(sent[0], {
+      statusCode: 200,
+      data: { count: 1, rows: [{ id: 'job0', saved_job_id: 's1' }] },
+    });
+    await act(async () => SharedUtils.forgetUser('service-token'));
+    expect(state.bookmarkOf(job0(state))).toEqual({ isBookmarked: false, savedJobId: undefined });
+    expect(getSavedJobs).not.toHaveBeenCalled();
+    expect(snackBar(state)).toBeUndefined();
+  });
+
+  it('drops marks read for a list that a first page has replaced since', async () => {
+    const sent = fakeJobsService();
+    const marks = deferred<Result>();
+    jest.spyOn(APIUtils, 'getSavedJobs').mockReturnValue(marks.promise);
+    const state = started();
+    await answer(sent[0], page(45, 0, 30));
+    await act(async () => SharedUtils.saveUser('service-token', 'u1'));
+    void state._onRefresh();
+    await answer(sent[1], page(45, 0, 30));
+    await act(async () => marks.resolve({ statusCode: 200, data: [{ id: 's7', job: { id: 'job1' } }] }));
+    expect(state.bookmarkOf(state.jobs[1])).toBeUndefined();
   });
 });

@@ -1,12 +1,14 @@
 import { Texts } from '../../config/texts';
 import type { FilterResult } from '../../models/filter_result';
 import { Jobs, type Job } from '../../models/job';
+import { objectOf, textOf } from '../../models/json';
 import { platform, type Position, type Subscription } from '../../platform';
 import { SocialDialog } from '../../shared/component/SocialDialog';
 import { StateObject } from '../../state/state_object';
-import { replyObject } from '../../utils/api_utils';
+import { APIUtils, failed, replyList, replyObject, stillSignedIn } from '../../utils/api_utils';
 import { debugLog } from '../../utils/debug_log';
 import { FrameKey } from '../../utils/frame_key';
+import { SharedUtils } from '../../utils/shared_preference_util';
 import {
   arrivedAhead,
   getJobsTakingAhead,
@@ -80,13 +82,22 @@ export class JobsState extends StateObject {
   currentLocation: Position | undefined;
   readonly location = platform.location;
 
+  /** Counts the times the user's marks were read afresh for the list on show; its cards then redraw. */
+  marksRead = 0;
+
   private locationSubscription: Subscription | undefined;
+  private stopListening: (() => void) | undefined;
   /**
-   * What the user saved or removed from the cards, by job id, for as long as the screen lives. The list
-   * makes a card afresh whenever a job scrolls back into view; the card starts from this, since the job
-   * record (which stays as it came) knows nothing of it.
+   * What the user saved or removed from the cards, by job id, for the list on show. The list makes a card
+   * afresh whenever a job scrolls back into view; the card starts from this, since the job record (which
+   * stays as it came) knows nothing of it. A first page brings records that know it all: it starts afresh.
    */
-  private readonly bookmarks = new Map<string, Bookmark>();
+  private bookmarks = new Map<string, Bookmark>();
+  /**
+   * The memory of the list that the first page on its way will start: what the user does meanwhile, which
+   * that page may have been read too early to know. Dropped when the page fails: the old list stays.
+   */
+  private nextBookmarks: Map<string, Bookmark> | undefined;
 
   /** The request whose reply, there before the screen was made, the first page was drawn from. */
   private drawnFromArrived: JobsRequest | undefined;
@@ -123,6 +134,7 @@ export class JobsState extends StateObject {
   }
 
   protected initState(): void {
+    this.stopListening = SharedUtils.listenForUser(this.onUserChanged);
     void this.startLocation();
     if (this.drawnFromArrived !== undefined) {
       // Taken for this list, it is handed to no later one (a refresh asks the service again).
@@ -139,6 +151,7 @@ export class JobsState extends StateObject {
   }
 
   protected dispose(): void {
+    this.stopListening?.();
     this.locationSubscription?.remove();
     this.locationSubscription = undefined;
   }
@@ -149,7 +162,11 @@ export class JobsState extends StateObject {
     if (this.totalCount !== 0 && this.skip >= this.totalCount) return;
     // A first page starts a new list, drawn afresh at its top; the page on its way for the old one no
     // longer counts.
-    if (this.skip === 0) this.paging = new ListPaging();
+    const firstPage = this.skip === 0;
+    if (firstPage) {
+      this.paging = new ListPaging();
+      this.nextBookmarks = new Map();
+    }
     const paging = this.paging;
     if (!paging.startPage()) return;
     // A first page that replaces a later one still on its way is a first page: the loading view shows.
@@ -163,6 +180,10 @@ export class JobsState extends StateObject {
     const page = await this.getJobs(paging);
     if (paging !== this.paging || !this.mounted) return;
     paging.endPage(page !== undefined && page.jobs.length > 0);
+    if (firstPage) {
+      this.bookmarks = page === undefined ? this.bookmarks : (this.nextBookmarks ?? new Map());
+      this.nextBookmarks = undefined;
+    }
     if (page === undefined) {
       this.setState(() => {
         this.isLoading = false;
@@ -336,7 +357,58 @@ export class JobsState extends StateObject {
 
   onBookmarked = (jobId: string, bookmark: Bookmark): void => {
     this.bookmarks.set(jobId, bookmark);
+    this.nextBookmarks?.set(jobId, bookmark);
   };
+
+  /**
+   * Another user is stored (a sign-in, from a card or on a screen above) or none is (the service forgot
+   * the stored one). The cards on show then show that user's marks, read afresh; the list stays where it
+   * is, and nothing the user tapped before signing in is done for them.
+   */
+  onUserChanged = (): void => {
+    if (!this.mounted) return;
+    // What the list remembers was done by the user before.
+    this.bookmarks = new Map();
+    if (this.nextBookmarks !== undefined) this.nextBookmarks = new Map();
+    if (SharedUtils.getToken() === undefined) {
+      this.takeMarks(new Map());
+      return;
+    }
+    void this.readMarks();
+  };
+
+  private async readMarks(): Promise<void> {
+    const paging = this.paging;
+    const result = await APIUtils.getSavedJobs();
+    // A first page since then brings the user's marks in its records.
+    if (paging !== this.paging || !this.mounted) return;
+    if (failed(result)) {
+      if (stillSignedIn()) Utils.showSnackBar(this.frameKey, Texts.networkError);
+      return;
+    }
+    const saved = new Map<string, string | undefined>();
+    for (const record of replyList(result)) {
+      const jobId = textOf(objectOf(record.job)?.id);
+      if (jobId !== undefined && !saved.has(jobId)) saved.set(jobId, textOf(record.id));
+    }
+    this.takeMarks(saved);
+  }
+
+  /** The saved-job ids of the user, by job id, as the marks of the loaded jobs; a card's own tap since wins. */
+  private takeMarks(saved: ReadonlyMap<string, string | undefined>): void {
+    this.setState(() => {
+      for (const job of this.jobs) {
+        if (job.id === undefined || this.bookmarks.has(job.id)) continue;
+        this.bookmarks.set(
+          job.id,
+          saved.has(job.id)
+            ? { isBookmarked: true, savedJobId: saved.get(job.id) }
+            : { isBookmarked: false, savedJobId: undefined },
+        );
+      }
+      this.marksRead++;
+    });
+  }
 
   onBookmarkFail = (message: string): void => {
     Utils.showSnackBar(this.frameKey, message);

@@ -104,6 +104,16 @@ describe('SavedJobsScreen', () => {
     expect(row('Night Nurse')).toBeTruthy();
   });
 
+  it('says nothing when the load signed the app out (the service no longer knew the user)', async () => {
+    jest.spyOn(APIUtils, 'getSavedJobs').mockImplementation(async () => {
+      SharedUtils.forgetUser('service-token-0001'); // as the request layer does on a 401
+      return 'Something went wrong';
+    });
+    await renderWithApp(<SavedJobsScreen />);
+    await settle();
+    expect(screen.queryByText('Network Error')).toBeNull();
+  });
+
   it('opens a job by its job id, once for a double tap, and ignores what the detail screen closes with', async () => {
     const load = savedJobsReplies(ok([nurse, welder]));
     const filter: FilterResult = ['c1', null, null, 'Health'];

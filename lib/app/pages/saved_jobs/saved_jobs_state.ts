@@ -4,7 +4,7 @@ import { Navigator } from '../../navigation/navigator';
 import { OneAtATime } from '../../navigation/one_at_a_time';
 import { Dialogs } from '../../shared/component/Dialogs';
 import { StateObject } from '../../state/state_object';
-import { APIUtils, failed, failureText, replyList } from '../../utils/api_utils';
+import { APIUtils, failed, failureText, replyList, stillSignedIn } from '../../utils/api_utils';
 import { FrameKey } from '../../utils/frame_key';
 import { Utils } from '../../utils/util';
 
@@ -74,7 +74,7 @@ export class SavedJobsState extends StateObject {
   async getJobs(): Promise<SavedJob[] | undefined> {
     const result = await APIUtils.getSavedJobs();
     if (failed(result)) {
-      Utils.showSnackBar(this.frameKey, Texts.networkError);
+      if (stillSignedIn()) Utils.showSnackBar(this.frameKey, Texts.networkError);
       return undefined;
     }
     return replyList(result).filter((record): record is SavedJob => isJsonObject(record.job));
@@ -98,7 +98,7 @@ export class SavedJobsState extends StateObject {
     const result = await APIUtils.deleteSavedJob(id);
     // Only a failure with a text counts: one without came from a 200, so the record is gone.
     if (failureText(result) !== undefined) {
-      Utils.showSnackBar(this.frameKey, Texts.networkError);
+      if (stillSignedIn()) Utils.showSnackBar(this.frameKey, Texts.networkError);
       this.setState(() => (this.isLoading = false));
       return;
     }

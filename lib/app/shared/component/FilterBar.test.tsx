@@ -190,4 +190,27 @@ describe('CategoryDropDown and OrganizationDropDown', () => {
     await fireEvent.press(button('Category: categories'));
     expect(screen.getByText('No category found')).toBeTruthy();
   });
+
+  it('load again when opened after a failed load, and then open with what came', async () => {
+    const getCategories = jest.spyOn(APIUtils, 'getCategories').mockResolvedValue('Network Error');
+    jest.spyOn(APIUtils, 'getOrganizations').mockResolvedValue(ok({ rows: organizationRows }));
+    await renderBoth();
+    await waitFor(() => expect(screen.queryAllByLabelText('Loading')).toHaveLength(0));
+
+    // The network is back.
+    const again = deferred<Result>();
+    getCategories.mockReturnValue(again.promise);
+    await fireEvent.press(button('Category: categories'));
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    expect(screen.queryByText('Select category')).toBeNull();
+    await act(async () => again.resolve(ok({ rows: categoryRows })));
+    expect(screen.getByText('Select category')).toBeTruthy();
+    expect(button('Accounting')).toBeTruthy();
+    expect(button('Category: All')).toBeTruthy();
+
+    // Loaded now: the next opening asks nothing.
+    await fireEvent.press(screen.getByText('CANCEL'));
+    await fireEvent.press(button('Category: All'));
+    expect(getCategories).toHaveBeenCalledTimes(2);
+  });
 });

@@ -3,7 +3,7 @@ import type { Category } from '../../models/category';
 import { Navigator } from '../../navigation/navigator';
 import { OneAtATime } from '../../navigation/one_at_a_time';
 import { StateObject } from '../../state/state_object';
-import { APIUtils, failed, failureText, replyText } from '../../utils/api_utils';
+import { APIUtils, failed, failureText, replyText, stillSignedIn } from '../../utils/api_utils';
 import { SharedUtils } from '../../utils/shared_preference_util';
 
 export interface CategoryCardProps {
@@ -47,7 +47,7 @@ export class CategoryCardState extends StateObject {
     const result = await APIUtils.saveSubscription(categoryId);
     if (failed(result)) {
       this.setState(() => (this.isLoading = false));
-      this.widget.onNetworkError(Texts.couldntSubscribe);
+      if (stillSignedIn()) this.widget.onNetworkError(Texts.couldntSubscribe);
     } else {
       this.setState(() => (this.isLoading = false));
       this.widget.onSubscribed(categoryId, replyText(result, 'id'));
@@ -62,7 +62,7 @@ export class CategoryCardState extends StateObject {
     // Only a failure with a text counts: one without came from a 200, so the record is gone.
     if (failureText(result) !== undefined) {
       this.setState(() => (this.isLoading = false));
-      this.widget.onNetworkError(Texts.couldntUnsubscribe);
+      if (stillSignedIn()) this.widget.onNetworkError(Texts.couldntUnsubscribe);
     } else {
       this.setState(() => (this.isLoading = false));
       this.widget.onUnsubscribed(categoryId);

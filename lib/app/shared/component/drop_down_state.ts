@@ -57,8 +57,9 @@ function rowsOf(result: Result): unknown[] | undefined {
 }
 
 /**
- * One drop-down of the filter bar: loads its choices once when made, shows the current choice as a short
- * label, and opens the choice dialog when tapped (not while loading).
+ * One drop-down of the filter bar: loads its choices when made, shows the current choice as a short label,
+ * and opens the choice dialog when tapped (not while loading). A tap after a failed load loads again first
+ * (the network may be back), then opens the dialog with what came.
  */
 export class DropDownState<R extends SelectItem> extends StateObject {
   isLoading = false;
@@ -66,6 +67,8 @@ export class DropDownState<R extends SelectItem> extends StateObject {
   items: R[] = [];
   label: string;
   selectedId: string;
+  /** The last load failed: the choices are still to come. */
+  loadFailed = false;
 
   constructor(
     readonly kind: DropDownKind<R>,
@@ -96,6 +99,7 @@ export class DropDownState<R extends SelectItem> extends StateObject {
     const records = await this.getChoices();
     this.setState(() => {
       this.isLoading = false;
+      this.loadFailed = records === undefined;
       if (records === undefined) return;
       const offered = records.filter((record) => (this.kind.textOf(record) ?? '') !== '');
       this.items = [this.kind.makeAll(), ...offered];
@@ -112,6 +116,10 @@ export class DropDownState<R extends SelectItem> extends StateObject {
 
   onPressed = async (): Promise<void> => {
     if (this.isLoading) return;
+    if (this.loadFailed) {
+      await this.load();
+      if (!this.mounted) return;
+    }
     const result = await SelectDialog.show(this.items, this.selectedId, this.kind.dialogType);
     if (result === undefined || !this.mounted) return;
     const [id, text] = result;
