@@ -7,7 +7,12 @@ import { button, openHome, shown, tab } from './support/locators';
 
 /** Back, reload and a typed address on every screen, and what piles up on the way. */
 
-const fixtureJob = 'Senior "Lead" Engineer';
+/** The title of the newest job on show: earlier tests of the worker may have added jobs above the seed's. */
+async function newestJobTitle(page: Page): Promise<string> {
+  const newest = jobCardTitles(page).first();
+  await expect(newest).toBeVisible();
+  return (await newest.textContent()) ?? '';
+}
 
 function jobsWheres(page: Page): Record<string, unknown>[] {
   const sent: Record<string, unknown>[] = [];
@@ -54,7 +59,7 @@ test('home screens beneath the top one draw no list, and are drawn again as they
   page,
 }) => {
   await openHome(page);
-  await expect(button(page, fixtureJob)).toBeVisible();
+  const newestJob = await newestJobTitle(page);
   const cardsOfOneHome = await jobCardTitles(page).count();
 
   // From the categories tab, a category's home screen; from its list, a job and Back, a fresh home screen.
@@ -66,7 +71,7 @@ test('home screens beneath the top one draw no list, and are drawn again as they
   await expect(button(page, 'Back')).toBeVisible({ timeout: 15_000 });
   await page.goBack();
   await expect(page).toHaveURL(/\/home$/);
-  await expect(button(page, fixtureJob)).toBeVisible();
+  await expect(button(page, newestJob)).toBeVisible();
   // Three home screens: the page holds the cards of the one on top only, and one bar of tabs.
   await expect(jobCardTitles(page)).toHaveCount(cardsOfOneHome);
   await expect(page.locator('[role="tab"]')).toHaveCount(2);
@@ -78,7 +83,7 @@ test('home screens beneath the top one draw no list, and are drawn again as they
   await expect(button(page, 'Engineering')).toBeVisible();
   await expect(page.getByRole('heading', { name: /^categories$/i })).toBeVisible();
   await tab(page, 'Jobs').click();
-  await expect(button(page, fixtureJob)).toBeVisible();
+  await expect(button(page, newestJob)).toBeVisible();
 });
 
 test('browser Back with the sign-in dialog open on a detail screen closes the dialog only', async ({
@@ -86,24 +91,26 @@ test('browser Back with the sign-in dialog open on a detail screen closes the di
 }) => {
   const sent = jobsWheres(page);
   await openHome(page);
-  await button(page, fixtureJob).click();
-  await expect(page).toHaveURL(/\/jobs\/1$/);
+  const newestJob = await newestJobTitle(page);
+  await button(page, newestJob).click();
+  await expect(page).toHaveURL(/\/jobs\/\d+$/);
+  const jobAddress = page.url();
   await button(page, 'Save job').click();
   await expect(shown(page, 'Sign In')).toBeVisible({ timeout: 15_000 });
   const jobsRequests = sent.length;
 
   await page.goBack();
   await expect(shown(page, 'Sign In')).toBeHidden();
-  await expect(page).toHaveURL(/\/jobs\/1$/);
-  await expect(shown(page, 'SENIOR "LEAD" ENGINEER')).toBeVisible();
+  await expect(page).toHaveURL(jobAddress);
+  await expect(shown(page, newestJob.toUpperCase())).toBeVisible();
   await page.waitForTimeout(500);
-  await expect(page).toHaveURL(/\/jobs\/1$/);
+  await expect(page).toHaveURL(jobAddress);
   expect(sent).toHaveLength(jobsRequests); // no new home screen
 
   // The next Back leaves the detail screen as before.
   await page.goBack();
   await expect(page).toHaveURL(/\/home$/);
-  await expect(button(page, fixtureJob)).toBeVisible();
+  await expect(button(page, newestJob)).toBeVisible();
 });
 
 test('a reloaded or typed home address of a category opens that category, through the splash screen', async ({
