@@ -7,6 +7,7 @@ import { clientErrorHandler, frameworkErrors } from './client_errors';
 import { GOOGLE_TOKENINFO_DEFAULT, GOOGLE_USERINFO_DEFAULT, loadSettings, type Settings } from './config';
 import { isEmpty, seedDatabase } from './data/seed';
 import { openReader, openSql } from './db/open';
+import { databaseTrouble, TroubleLog } from './db/trouble';
 import { registerDevOAuth } from './dev/oauth';
 import { DEV_PHONE_CLIENT_ID, DEV_WEB_CLIENT_ID } from './dev/oidc_provider';
 import { registerDevPush } from './dev/push_routes';
@@ -14,6 +15,7 @@ import { errorBody, HttpError } from './errors';
 import { DevPushChannel } from './push/dev_channel';
 import { drainOutbox } from './push/new_jobs';
 import { DroppingPushSender, type PushSender } from './push/sender';
+import { registerHealth } from './lifecycle';
 import { registerRateLimits } from './rate_limits';
 import { registerAdmin } from './routes/admin';
 import { registerAuth } from './routes/auth';
@@ -62,6 +64,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     ...timeoutOptions(settings),
     frameworkErrors,
     clientErrorHandler,
+    // A request that arrives while the service stops is still answered, on a connection then closed.
+    return503OnClosing: false,
     bodyLimit: settings.bodyLimit,
     trustProxy:
       typeof trustProxy === 'number' ? (_address: string, hop: number) => hop < trustProxy : trustProxy,
@@ -123,6 +127,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   // Replies go out with gzip or br when the caller accepts it; request bodies are taken as sent.
   await app.register(compress, { encodings: ['br', 'gzip'], globalDecompression: false });
   await registerRateLimits(app, settings);
+  registerHealth(app, services);
 
   // OAuth token requests arrive as HTML form posts.
   app.addContentTypeParser(
@@ -133,9 +138,16 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     },
   );
 
+  const troubleLog = new TroubleLog(app.log, settings.dbTroubleLogIntervalMs);
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const status = error.statusCode ?? 500;
     if (error instanceof HttpError) return reply.status(status).send(errorBody(status, error.message));
+    const trouble = databaseTrouble(error);
+    if (trouble) {
+      troubleLog.note(trouble, error);
+      reply.header('Retry-After', String(settings.dbRetryAfterSeconds));
+      return reply.status(503).send(errorBody(503, 'The database is not available; try again later'));
+    }
     if (status >= 500) {
       request.log.error({ err: error }, 'request failed');
       return reply.status(500).send(errorBody(500, 'Internal server error'));
@@ -159,19 +171,22 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
   // Notifications queued by other processes (e.g. the command line) go out from here.
   let poll: NodeJS.Timeout | undefined;
+  let draining: Promise<unknown> | null = null;
   if (settings.outboxPollMs > 0) {
-    let draining = false;
     poll = setInterval(() => {
       if (draining) return;
-      draining = true;
-      drainOutbox(db, services.push)
+      draining = drainOutbox(db, services.push)
         .catch((error) => app.log.error({ err: error }, 'sending queued notifications failed'))
-        .finally(() => (draining = false));
+        .finally(() => (draining = null));
     }, settings.outboxPollMs);
     poll.unref();
   }
-  app.addHook('onClose', async () => {
+  // The one place the outbox stops: no more claims, and what it holds is finished before the database closes.
+  app.addHook('preClose', async () => {
     clearInterval(poll);
+    await draining;
+  });
+  app.addHook('onClose', async () => {
     await reads.close();
     await db.close();
   });
