@@ -4,7 +4,7 @@ import BetterSqlite3 from 'better-sqlite3';
 
 import { buildServer } from './app';
 import { loadSettings, type Settings } from './config';
-import { clearCatalogue, seedDatabase } from './data/seed';
+import { reseedDatabase } from './data/seed';
 import { addJobWithNotification } from './db/job_store';
 import { SCHEMA_VERSION } from './db/migrations';
 import { POSTGRES_SCHEMA_VERSION } from './db/migrations_postgres';
@@ -16,7 +16,8 @@ import { newJobFrom } from './routes/admin';
 const USAGE = `Usage: tsx server/src/cli.ts <command>
   serve                                   start the service (seeds an empty database first)
   migrate                                 bring the database schema up to date, then stop
-  seed [--jobs N]                         replace the catalogue with the deterministic seed
+  seed [--jobs N] [--force]               replace the catalogue with the deterministic seed in one
+                                          transaction (--force: even when the database holds users)
   add-job --category ID --title TEXT [--organization ID] [--type CODE]
                                           add a job; the running server notifies the category's subscribers
   push --token T --title TEXT             send one push message to one development push token`;
@@ -87,18 +88,20 @@ async function migrateOnly(): Promise<void> {
 }
 
 async function seed(args: string[]): Promise<void> {
-  const { values } = parseArgs({ args, options: { jobs: { type: 'string' } } });
+  const { values } = parseArgs({
+    args,
+    options: { jobs: { type: 'string' }, force: { type: 'boolean', default: false } },
+  });
   const settings = loadSettings(
     values.jobs === undefined ? process.env : { ...process.env, SEED_JOBS: values.jobs },
   );
   const db = await openSql(settings);
   try {
-    await clearCatalogue(db);
-    const { jobs } = await seedDatabase(db, {
-      jobs: settings.seedJobs,
-      baseDate: settings.seedBaseDate,
-      randomSeed: settings.seedRandom,
-    });
+    const { jobs } = await reseedDatabase(
+      db,
+      { jobs: settings.seedJobs, baseDate: settings.seedBaseDate, randomSeed: settings.seedRandom },
+      values.force,
+    );
     console.log(`Seeded ${jobs} jobs into ${settings.databaseUrl ? 'PostgreSQL' : settings.dbPath}`);
   } finally {
     await db.close();
