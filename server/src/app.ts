@@ -16,6 +16,7 @@ import { DevPushChannel } from './push/dev_channel';
 import { drainOutbox } from './push/new_jobs';
 import { DroppingPushSender, type PushSender } from './push/sender';
 import { registerHealth } from './lifecycle';
+import { countDatabaseTrouble, registerMetrics } from './metrics';
 import { registerRateLimits } from './rate_limits';
 import { registerAdmin } from './routes/admin';
 import { registerAuth } from './routes/auth';
@@ -111,6 +112,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     baseUrl,
   };
   app.decorate('services', services);
+  await registerMetrics(app, services);
   capConnections(app, settings);
   if (clientIds.length === 0 && !verifyIdentity) {
     app.log.warn('GOOGLE_CLIENT_IDS is not set: every Google sign-in will be refused');
@@ -145,6 +147,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     const trouble = databaseTrouble(error);
     if (trouble) {
       troubleLog.note(trouble, error);
+      countDatabaseTrouble(trouble);
       reply.header('Retry-After', String(settings.dbRetryAfterSeconds));
       return reply.status(503).send(errorBody(503, 'The database is not available; try again later'));
     }
