@@ -1,8 +1,9 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { request as httpRequest, type ClientRequest } from 'node:http';
+import { Agent, request as httpRequest, type ClientRequest } from 'node:http';
 import readline from 'node:readline';
 
 import { REPO_ROOT } from './config';
+import { stopGracefully } from './lifecycle';
 import { startTestServer } from './test_support';
 
 const SHUTDOWN_DELAY_MS = 400;
@@ -50,24 +51,32 @@ function startThroughNpm(): Promise<Started> {
 }
 
 /** A POST whose body is sent in two halves: in flight at the server until `finish` sends the rest. */
-function slowPost(url: string): { finish(): void; reply: Promise<{ status: number; body: string }> } {
+function slowPost(
+  url: string,
+  agent: Agent | false = false,
+): {
+  finish(): void;
+  reply: Promise<{ status: number; body: string; connection?: string }>;
+} {
   const { hostname, port } = new URL(url);
   const body = JSON.stringify({ job_id: '1', padding: 'x'.repeat(200) });
   let request!: ClientRequest;
-  const reply = new Promise<{ status: number; body: string }>((resolve, reject) => {
+  const reply = new Promise<{ status: number; body: string; connection?: string }>((resolve, reject) => {
     request = httpRequest(
       {
         host: hostname,
         port,
         method: 'POST',
         path: '/api/users/1/saved_jobs',
-        agent: false,
+        agent,
         headers: { 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(body) },
       },
       (response) => {
         let text = '';
         response.on('data', (chunk: Buffer) => (text += chunk.toString()));
-        response.on('end', () => resolve({ status: response.statusCode ?? 0, body: text }));
+        response.on('end', () =>
+          resolve({ status: response.statusCode ?? 0, body: text, connection: response.headers.connection }),
+        );
         response.on('error', reject);
       },
     );
@@ -140,5 +149,36 @@ describe('health checks', () => {
     } finally {
       await server.close();
     }
+  });
+});
+
+describe('a graceful stop', () => {
+  it('cuts a request that is still in flight after the time-out, and closes', async () => {
+    const server = await startTestServer();
+    const stuck = slowPost(server.url);
+    const cut = stuck.reply.then(
+      () => 'answered',
+      () => 'cut',
+    );
+    await sleep(100);
+    const started = Date.now();
+    await stopGracefully(server.app, { shutdownDelayMs: 0, shutdownTimeoutMs: 300 });
+    expect(Date.now() - started).toBeLessThan(2000);
+    expect(await cut).toBe('cut');
+  });
+
+  it('ends each connection after its reply once closing', async () => {
+    const server = await startTestServer();
+    const keepAlive = new Agent({ keepAlive: true });
+    const inFlight = slowPost(server.url, keepAlive);
+    await sleep(100);
+    const stopped = stopGracefully(server.app, { shutdownDelayMs: 0, shutdownTimeoutMs: 5000 });
+    await sleep(50);
+    inFlight.finish();
+    const reply = await inFlight.reply;
+    expect(reply.status).toBe(401);
+    expect(reply.connection).toBe('close');
+    await stopped;
+    keepAlive.destroy();
   });
 });
