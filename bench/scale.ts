@@ -175,6 +175,44 @@ function stopInstance(instance: Instance): Promise<void> {
   });
 }
 
+/** Processor time (s) a process has used, with that of its children that ended (Linux's /proc). */
+function cpuSeconds(pid: number): number {
+  try {
+    const stat = fs.readFileSync(`/proc/${pid}/stat`, 'utf8');
+    const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+    // Fields 14 to 17 of stat: utime, stime, cutime, cstime, in clock ticks of 1/100 s.
+    return fields.slice(11, 15).reduce((sum, value) => sum + Number(value), 0) / 100;
+  } catch {
+    return 0;
+  }
+}
+
+/** The PostgreSQL server on `port` and its backends: they share no name, so look for the parent by its port. */
+function postgresCpuSeconds(port: string): number {
+  if (!fs.existsSync('/proc')) return 0;
+  const processes = fs
+    .readdirSync('/proc')
+    .filter((name) => /^\d+$/.test(name))
+    .map((name) => {
+      try {
+        const stat = fs.readFileSync(`/proc/${name}/stat`, 'utf8');
+        const parent = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
+        const command = fs.readFileSync(`/proc/${name}/cmdline`, 'utf8').split('\0');
+        return { pid: Number(name), parent, command };
+      } catch {
+        return null;
+      }
+    })
+    .filter((entry) => entry !== null);
+  const server = processes.find(
+    (entry) => entry.command[0].endsWith('/postgres') && entry.command.join(' ').includes(`-p ${port}`),
+  );
+  if (!server) return 0;
+  return processes
+    .filter((entry) => entry.pid === server.pid || entry.parent === server.pid)
+    .reduce((sum, entry) => sum + cpuSeconds(entry.pid), 0);
+}
+
 async function onServer(url: string, statement: string): Promise<void> {
   const client = new pg.Client(url);
   await client.connect();
@@ -254,11 +292,24 @@ async function main(): Promise<void> {
       );
       try {
         await throughput(balancer.port, 3); // warm-up
+        const used = () => ({
+          instances: instances
+            .slice(0, count)
+            .reduce((sum, { process }) => sum + cpuSeconds(process.pid!), 0),
+          postgres: postgresCpuSeconds(new URL(serverUrl).port),
+        });
+        const before = used();
         const { perSecond: rate, failed } = await throughput(balancer.port, SECONDS);
+        const after = used();
         perSecond.push(rate);
+        // Processor time per request tells what the instances and the database cost on a machine that others
+        // share, where requests per second alone mostly measure what the others leave over.
+        const perRequest = (seconds: number) => `${((seconds * 1000) / (rate * SECONDS)).toFixed(2)} ms`;
         console.log(
           `${count} instance${count > 1 ? 's' : ' '} behind haproxy: ${rate.toFixed(0).padStart(7)} req/s` +
-            `  (${(rate / perSecond[0]).toFixed(2)} × one)${failed ? `, ${failed} failed` : ''}`,
+            `  (${(rate / perSecond[0]).toFixed(2)} × one)${failed ? `, ${failed} failed` : ''};` +
+            ` CPU per request: instances ${perRequest(after.instances - before.instances)},` +
+            ` PostgreSQL ${perRequest(after.postgres - before.postgres)}`,
         );
       } finally {
         await balancer.stop();
