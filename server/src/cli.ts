@@ -35,7 +35,8 @@ async function serve(): Promise<void> {
   stopOnSignals(app, settings);
   const address = await app.listen({ host: settings.host, port: settings.port });
   const { devPush, push } = app.services;
-  app.log.info(
+  // Written whatever LOG_LEVEL hides: it says what this instance serves and from where, and scripts wait for it.
+  app.log.child({}, { level: 'info' }).info(
     {
       address,
       api: `${address}/api`,
@@ -43,7 +44,7 @@ async function serve(): Promise<void> {
       pushSender: devPush ? 'development channel' : push.constructor.name,
       devSignIn: settings.devMode ? `${address}/dev/oauth/authorize` : undefined,
     },
-    'Tarvello service started',
+    `Tarvello service listening at ${address}`,
   );
   if (!settings.devMode && !settings.databaseUrl && !settings.dbPathSet) {
     app.log.warn(

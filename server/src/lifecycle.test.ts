@@ -28,7 +28,8 @@ function startThroughNpm(): Promise<Started> {
       SEED_JOBS: '20',
       DEV_MODE: '0',
       OUTBOX_POLL_MS: '0',
-      LOG_LEVEL: 'info',
+      // As the browser tests' services run: the start line must come whatever the level.
+      LOG_LEVEL: 'warn',
       SHUTDOWN_DELAY_MS: String(SHUTDOWN_DELAY_MS),
       SHUTDOWN_TIMEOUT_MS: '5000',
     },
@@ -39,7 +40,7 @@ function startThroughNpm(): Promise<Started> {
     lines.on('line', (line) => {
       try {
         const entry = JSON.parse(line) as { msg?: string; address?: string; pid?: number };
-        if (entry.msg === 'Tarvello service started') {
+        if (entry.msg?.startsWith('Tarvello service listening at ')) {
           resolve({ npm, url: entry.address!, serverPid: entry.pid!, exited });
         }
       } catch {
