@@ -184,12 +184,11 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     }, settings.outboxPollMs);
     poll.unref();
   }
-  // The one place the outbox stops: no more claims, and what it holds is finished before the database closes.
-  app.addHook('preClose', async () => {
-    clearInterval(poll);
-    await draining;
-  });
+  // The one place the outbox stops, as the service begins to stop: no new round of claims. The batch it holds
+  // is finished below, once the requests in flight are, before the database closes.
+  app.addHook('preClose', async () => clearInterval(poll));
   app.addHook('onClose', async () => {
+    await draining;
     await reads.close();
     await db.close();
   });
