@@ -20,7 +20,9 @@ export function readThreads(dbPath: string): ReadWorkerFactory {
     });
     worker.unref();
     worker.on('message', (reply: ReadReply) =>
-      'error' in reply ? events.failed(new Error(reply.error)) : events.done(reply.result),
+      'error' in reply
+        ? events.failed(Object.assign(new Error(reply.error), { code: reply.code }))
+        : events.done(reply.result),
     );
     worker.on('error', (error) => events.died(error));
     worker.on('exit', (code) => {
