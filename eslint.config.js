@@ -79,6 +79,7 @@ module.exports = defineConfig([
       'dist/*',
       'dist-e2e/*',
       'dist-phone/*',
+      'server/dist/*',
       'data/*',
       'node_modules/*',
       'test-results/*',

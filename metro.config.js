@@ -15,8 +15,11 @@ config.cacheStores = [new FileStore({ root: cacheRoot })];
 // leaves unset (Expo's command line loads them), as they do for an export.
 const dotEnvFiles = /(^|[\\/])\.env(\.[^\\/]*)?$/;
 // The exports' own output is no source: a build that writes there must not be read by one running beside it.
+// Nor is the compiled service, which its own tests rebuild while the exports run.
 const escape = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-const exportFolders = new RegExp(`^${escape(__dirname)}[\\\\/](dist|dist-e2e|dist-phone)[\\\\/]`);
+const exportFolders = new RegExp(
+  `^${escape(__dirname)}[\\\\/](dist|dist-e2e|dist-phone|server[\\\\/]dist)[\\\\/]`,
+);
 config.resolver.blockList = [...config.resolver.blockList, dotEnvFiles, exportFolders];
 
 // The full icon sets carry a glyph map of every icon (about 200 KiB of script for Material Community Icons, 60

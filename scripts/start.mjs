@@ -23,9 +23,17 @@ function run(command, args, env) {
 
 let stopping = false;
 function stop(code = 0) {
+  if (stopping) return;
   stopping = true;
-  for (const child of children) child.kill('SIGTERM');
-  setTimeout(() => process.exit(code), 500);
+  const running = children.filter((child) => child.exitCode === null && child.signalCode === null);
+  // The service finishes its requests in flight before it exits; wait for it rather than leave it behind.
+  let left = running.length;
+  if (left === 0) process.exit(code);
+  for (const child of running) {
+    child.once('exit', () => --left === 0 && process.exit(code));
+    child.kill('SIGTERM');
+  }
+  setTimeout(() => process.exit(code), 15_000).unref();
 }
 process.on('SIGINT', () => stop(0));
 process.on('SIGTERM', () => stop(0));

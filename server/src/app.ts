@@ -8,6 +8,7 @@ import { allowedOrigins, refusalHandlers } from './client_errors';
 import { GOOGLE_TOKENINFO_DEFAULT, GOOGLE_USERINFO_DEFAULT, loadSettings, type Settings } from './config';
 import { isEmpty, seedDatabase } from './data/seed';
 import { openReader, openSql } from './db/open';
+import { databaseTrouble, TroubleLog } from './db/trouble';
 import { registerDevOAuth } from './dev/oauth';
 import { DEV_PHONE_CLIENT_ID, DEV_WEB_CLIENT_ID } from './dev/oidc_provider';
 import { registerDevPush } from './dev/push_routes';
@@ -15,6 +16,8 @@ import { errorBody, HttpError } from './errors';
 import { DevPushChannel } from './push/dev_channel';
 import { drainOutbox } from './push/new_jobs';
 import { DroppingPushSender, type PushSender } from './push/sender';
+import { registerHealth } from './lifecycle';
+import { countDatabaseTrouble, registerMetrics } from './metrics';
 import { answerPreflights, registerRateLimits } from './rate_limits';
 import { registerAdmin } from './routes/admin';
 import { registerAuth } from './routes/auth';
@@ -63,6 +66,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const app = Fastify({
     ...timeoutOptions(settings),
     ...refusalHandlers(settings.corsOrigin),
+    // A request that arrives while the service stops is still answered, on a connection then closed.
+    return503OnClosing: false,
     bodyLimit: settings.bodyLimit,
     trustProxy:
       typeof trustProxy === 'number' ? (_address: string, hop: number) => hop < trustProxy : trustProxy,
@@ -108,6 +113,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     baseUrl,
   };
   app.decorate('services', services);
+  await registerMetrics(app, services);
   capConnections(app, settings);
   if (clientIds.length === 0 && !verifyIdentity) {
     app.log.warn('GOOGLE_CLIENT_IDS is not set: every Google sign-in will be refused');
@@ -127,13 +133,22 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   await app.register(compress, { encodings: ['br', 'gzip'], globalDecompression: false });
   await registerRateLimits(app, settings);
   answerPreflights(app, settings);
+  registerHealth(app, services);
 
   // The API takes JSON bodies only: any other type is a 415 (the development provider reads its forms itself).
   app.removeContentTypeParser('text/plain');
 
+  const troubleLog = new TroubleLog(app.log, settings.dbTroubleLogIntervalMs);
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const status = error.statusCode ?? 500;
     if (error instanceof HttpError) return reply.status(status).send(errorBody(status, error.message));
+    const trouble = databaseTrouble(error);
+    if (trouble) {
+      troubleLog.note(trouble, error);
+      countDatabaseTrouble(trouble);
+      reply.header('Retry-After', String(settings.dbRetryAfterSeconds));
+      return reply.status(503).send(errorBody(503, 'The database is not available; try again later'));
+    }
     if (status >= 500) {
       request.log.error({ err: error }, 'request failed');
       return reply.status(500).send(errorBody(500, 'Internal server error'));
@@ -157,19 +172,21 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
   // Notifications queued by other processes (e.g. the command line) go out from here.
   let poll: NodeJS.Timeout | undefined;
+  let draining: Promise<unknown> | null = null;
   if (settings.outboxPollMs > 0) {
-    let draining = false;
     poll = setInterval(() => {
       if (draining) return;
-      draining = true;
-      drainOutbox(db, services.push)
+      draining = drainOutbox(db, services.push)
         .catch((error) => app.log.error({ err: error }, 'sending queued notifications failed'))
-        .finally(() => (draining = false));
+        .finally(() => (draining = null));
     }, settings.outboxPollMs);
     poll.unref();
   }
+  // The one place the outbox stops, as the service begins to stop: no new round of claims. The batch it holds
+  // is finished below, once the requests in flight are, before the database closes.
+  app.addHook('preClose', async () => clearInterval(poll));
   app.addHook('onClose', async () => {
-    clearInterval(poll);
+    await draining;
     await reads.close();
     await db.close();
   });

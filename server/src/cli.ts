@@ -1,55 +1,108 @@
+import fs from 'node:fs';
 import { parseArgs } from 'node:util';
+import BetterSqlite3 from 'better-sqlite3';
 
 import { buildServer } from './app';
-import { loadSettings } from './config';
-import { clearCatalogue, seedDatabase } from './data/seed';
+import { loadSettings, type Settings } from './config';
+import { reseedDatabase } from './data/seed';
 import { addJobWithNotification } from './db/job_store';
-import { openSql } from './db/open';
+import { SCHEMA_VERSION } from './db/migrations';
+import { POSTGRES_SCHEMA_VERSION } from './db/migrations_postgres';
+import { isFilePath, openSql } from './db/open';
+import { PostgresSql } from './db/postgres';
+import { stopOnSignals } from './lifecycle';
 import { newJobFrom } from './routes/admin';
 
 const USAGE = `Usage: tsx server/src/cli.ts <command>
   serve                                   start the service (seeds an empty database first)
   migrate                                 bring the database schema up to date, then stop
-  seed [--jobs N]                         replace the catalogue with the deterministic seed
+  seed [--jobs N] [--force]               replace the catalogue with the deterministic seed in one
+                                          transaction (--force: even when the database holds users)
   add-job --category ID --title TEXT [--organization ID] [--type CODE]
                                           add a job; the running server notifies the category's subscribers
   push --token T --title TEXT             send one push message to one development push token`;
 
+/** Which store the settings name, without the password a database address may hold. */
+function describeStore(settings: Settings): Record<string, string> {
+  if (!settings.databaseUrl) return { engine: 'sqlite', path: settings.dbPath };
+  const url = new URL(settings.databaseUrl);
+  return { engine: 'postgres', host: url.host, database: decodeURIComponent(url.pathname.slice(1)) };
+}
+
 async function serve(): Promise<void> {
   const settings = loadSettings();
   const app = await buildServer();
+  stopOnSignals(app, settings);
   const address = await app.listen({ host: settings.host, port: settings.port });
-  console.log(`Tarvello service listening at ${address} (API at ${address}/api)`);
-  if (settings.devMode) console.log(`Development sign-in at ${address}/dev/oauth/authorize`);
-  const stop = () => {
-    app.close().then(() => process.exit(0));
-  };
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
+  const { devPush, push } = app.services;
+  // Written whatever LOG_LEVEL hides: it says what this instance serves and from where, and scripts wait for it.
+  app.log.child({}, { level: 'info' }).info(
+    {
+      address,
+      api: `${address}/api`,
+      store: describeStore(settings),
+      pushSender: devPush ? 'development channel' : push.constructor.name,
+      devSignIn: settings.devMode ? `${address}/dev/oauth/authorize` : undefined,
+    },
+    `Tarvello service listening at ${address}`,
+  );
+  if (!settings.devMode && !settings.databaseUrl && !settings.dbPathSet) {
+    app.log.warn(
+      { path: settings.dbPath },
+      'Neither DATABASE_URL nor DB_PATH is set: serving a SQLite file of this machine alone',
+    );
+  }
+}
+
+/** The schema step a database is at, read without changing it (0 for a new one). */
+async function schemaVersion(settings: Settings): Promise<number> {
+  if (!settings.databaseUrl) {
+    if (!isFilePath(settings.dbPath) || !fs.existsSync(settings.dbPath)) return 0;
+    const db = new BetterSqlite3(settings.dbPath, { readonly: true });
+    try {
+      return db.pragma('user_version', { simple: true }) as number;
+    } finally {
+      db.close();
+    }
+  }
+  const sql = PostgresSql.connect(settings.databaseUrl, { max: 1 });
+  try {
+    if (!(await sql.value<string | null>("SELECT to_regclass('schema_version')::text"))) return 0;
+    return (await sql.value<number>('SELECT max(version) FROM schema_version')) ?? 0;
+  } finally {
+    await sql.close();
+  }
 }
 
 async function migrateOnly(): Promise<void> {
   const settings = loadSettings();
+  const before = await schemaVersion(settings);
   const db = await openSql({ ...settings, migrateOnStart: true });
   await db.close();
+  const latest = settings.databaseUrl ? POSTGRES_SCHEMA_VERSION : SCHEMA_VERSION;
+  const where = settings.databaseUrl ? 'the PostgreSQL database' : settings.dbPath;
   console.log(
-    `The schema of ${settings.databaseUrl ? 'the PostgreSQL database' : settings.dbPath} is up to date`,
+    before >= latest
+      ? `The schema of ${where} was up to date (step ${latest}); nothing applied`
+      : `Applied schema steps ${before + 1} to ${latest} to ${where}`,
   );
 }
 
 async function seed(args: string[]): Promise<void> {
-  const { values } = parseArgs({ args, options: { jobs: { type: 'string' } } });
+  const { values } = parseArgs({
+    args,
+    options: { jobs: { type: 'string' }, force: { type: 'boolean', default: false } },
+  });
   const settings = loadSettings(
     values.jobs === undefined ? process.env : { ...process.env, SEED_JOBS: values.jobs },
   );
   const db = await openSql(settings);
   try {
-    await clearCatalogue(db);
-    const { jobs } = await seedDatabase(db, {
-      jobs: settings.seedJobs,
-      baseDate: settings.seedBaseDate,
-      randomSeed: settings.seedRandom,
-    });
+    const { jobs } = await reseedDatabase(
+      db,
+      { jobs: settings.seedJobs, baseDate: settings.seedBaseDate, randomSeed: settings.seedRandom },
+      values.force,
+    );
     console.log(`Seeded ${jobs} jobs into ${settings.databaseUrl ? 'PostgreSQL' : settings.dbPath}`);
   } finally {
     await db.close();

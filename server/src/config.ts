@@ -79,6 +79,21 @@ export interface Settings {
   sessionIdleDays: number;
   /** Open connections from one address at most (0 = no limit of its own); further ones are closed at once. */
   maxConnectionsPerAddress: number;
+  /** Whether DB_PATH was given, rather than the default file taken. */
+  dbPathSet: boolean;
+  /** After a stop signal: how long /readyz says 503 before new connections are refused. */
+  shutdownDelayMs: number;
+  /** Then: how long requests in flight may take before their connections are closed. */
+  shutdownTimeoutMs: number;
+  /** Port of the metrics listener (never the public one); undefined for none. */
+  metricsPort?: number;
+  metricsHost: string;
+  /** How long a caller is told to wait (Retry-After) when the database is in trouble. */
+  dbRetryAfterSeconds: number;
+  /** Each kind of database trouble is logged at most once per this interval. */
+  dbTroubleLogIntervalMs: number;
+  /** Time to get a PostgreSQL connection, from the pool or a new one; then 503. */
+  dbConnectTimeoutMs: number;
 }
 
 export const REPO_ROOT = path.resolve(__dirname, '..', '..');
@@ -103,6 +118,19 @@ function integer(env: Env, name: string, fallback: number, min: number, max: num
     throw new Error(`Setting ${name} must be an integer from ${min} to ${max}, got "${raw}"`);
   }
   return value;
+}
+
+const TRUE_WORDS = ['1', 'true', 'yes'];
+const FALSE_WORDS = ['0', 'false', 'no'];
+
+/** An on/off setting: a misspelt value is refused, never read as one or the other. */
+function flag(env: Env, name: string, fallback: boolean): boolean {
+  const raw = text(env, name);
+  if (raw === undefined) return fallback;
+  const word = raw.toLowerCase();
+  if (TRUE_WORDS.includes(word)) return true;
+  if (FALSE_WORDS.includes(word)) return false;
+  throw new Error(`Setting ${name} must be one of 1/0/true/false/yes/no, got "${raw}"`);
 }
 
 function list(env: Env, name: string, fallback: string[]): string[] {
@@ -141,15 +169,40 @@ function postgresUrl(env: Env): string | undefined {
   return raw;
 }
 
+/** Settings that each make sense but not together. */
+function refuseContradictions(settings: Settings, env: Env): Settings {
+  if (settings.connectionTimeoutMs <= settings.pushKeepAliveMs) {
+    throw new Error(
+      `Setting CONNECTION_TIMEOUT_MS (${settings.connectionTimeoutMs}) must be above PUSH_KEEPALIVE_MS ` +
+        `(${settings.pushKeepAliveMs}), or idle push streams are closed between their keep-alives`,
+    );
+  }
+  if (settings.databaseUrl && text(env, 'DB_PATH') !== undefined) {
+    throw new Error('Settings DATABASE_URL and DB_PATH name two stores: set only one of them');
+  }
+  if (
+    settings.metricsPort !== undefined &&
+    settings.metricsPort !== 0 &&
+    settings.metricsPort === settings.port
+  ) {
+    throw new Error(
+      'Setting METRICS_PORT must differ from PORT: metrics are never served on the public port',
+    );
+  }
+  return settings;
+}
+
 export function loadSettings(env: Env = process.env): Settings {
-  return {
+  const devMode = flag(env, 'DEV_MODE', false);
+  const metricsPort = text(env, 'METRICS_PORT');
+  const settings: Settings = {
     port: integer(env, 'PORT', 3000, 0, 65535),
     host: text(env, 'HOST') ?? '127.0.0.1',
     dbPath: resolveDbPath(text(env, 'DB_PATH')),
     databaseUrl: postgresUrl(env),
     dbPoolSize: integer(env, 'DB_POOL_SIZE', 10, 1, 1000),
-    migrateOnStart: text(env, 'MIGRATE_ON_START') !== '0',
-    devMode: text(env, 'DEV_MODE') === '1',
+    migrateOnStart: flag(env, 'MIGRATE_ON_START', true),
+    devMode,
     adminKey: text(env, 'ADMIN_KEY'),
     googleUserinfoUrl: text(env, 'GOOGLE_USERINFO_URL'),
     googleTokeninfoUrl: text(env, 'GOOGLE_TOKENINFO_URL'),
@@ -197,5 +250,15 @@ export function loadSettings(env: Env = process.env): Settings {
       0,
       1_000_000,
     ),
+    dbPathSet: text(env, 'DB_PATH') !== undefined,
+    // In development a stop should be quick; behind a balancer it must first be seen.
+    shutdownDelayMs: integer(env, 'SHUTDOWN_DELAY_MS', devMode ? 0 : 5000, 0, 600000),
+    shutdownTimeoutMs: integer(env, 'SHUTDOWN_TIMEOUT_MS', 10000, 0, 600000),
+    metricsPort: metricsPort === undefined ? undefined : integer(env, 'METRICS_PORT', 0, 0, 65535),
+    metricsHost: text(env, 'METRICS_HOST') ?? '127.0.0.1',
+    dbRetryAfterSeconds: integer(env, 'DB_RETRY_AFTER_SECONDS', 5, 1, 3600),
+    dbTroubleLogIntervalMs: integer(env, 'DB_TROUBLE_LOG_INTERVAL_MS', 10000, 100, 3600000),
+    dbConnectTimeoutMs: integer(env, 'DB_CONNECT_TIMEOUT_MS', 5000, 100, 600000),
   };
+  return refuseContradictions(settings, env);
 }

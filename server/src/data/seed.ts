@@ -95,12 +95,12 @@ function slug(text: string): string {
 
 async function seedCategories(db: Sql): Promise<void> {
   for (const [index, category] of CATEGORIES.entries()) {
-    await db.run('INSERT INTO categories (id, title, icon, icon_code) VALUES (?, ?, ?, ?)', [
-      index + 1,
-      category.title,
-      category.icon ?? null,
-      category.iconCode ?? null,
-    ]);
+    // Categories keep their ids across a new seed, so that subscriptions to them stay meaningful.
+    await db.run(
+      `INSERT INTO categories (id, title, icon, icon_code) VALUES (?, ?, ?, ?)
+       ON CONFLICT (id) DO UPDATE SET title = excluded.title, icon = excluded.icon, icon_code = excluded.icon_code`,
+      [index + 1, category.title, category.icon ?? null, category.iconCode ?? null],
+    );
   }
 }
 
@@ -203,6 +203,7 @@ export async function seedDatabase(
   sql: Sql,
   options: SeedOptions,
   onlyIfEmpty = false,
+  replace = false,
 ): Promise<{ jobs: number }> {
   const random = new Random(options.randomSeed);
   const base = Date.parse(options.baseDate);
@@ -210,6 +211,7 @@ export async function seedDatabase(
   await sql.transaction(async (db) => {
     if (db.dialect.lockCatalogue) await db.exec(db.dialect.lockCatalogue);
     if (onlyIfEmpty && !(await isEmpty(db))) return;
+    if (replace) await clearCatalogue(db);
     await seedCategories(db);
     const organizationNames = await seedOrganizations(db, random);
     let batch: { job: NewJob; organizationName: string }[] = [];
@@ -273,20 +275,36 @@ export async function isEmpty(db: Sql): Promise<boolean> {
 }
 
 /**
- * Removes the catalogue (and with it users' saved jobs and subscriptions) before a fresh seed. Ids start
- * from 1 again on both engines, so the seed gives every job the id it always has.
+ * Removes the catalogue inside the seed's transaction, so that readers see the old one until the new one
+ * is committed. Users, their tokens and subscriptions and the queued notifications stay; saved jobs name
+ * jobs that go, so they go too. Job ids start from 1 again on both engines, so the seed gives every job the
+ * id it always has; categories and organizations are written with their ids.
  */
-export async function clearCatalogue(db: Sql): Promise<void> {
-  if (db.dialect.engine === 'postgres') {
-    await db.exec(
-      'TRUNCATE saved_jobs, subscriptions, push_outbox, jobs, organizations, categories RESTART IDENTITY',
-    );
-    return;
+async function clearCatalogue(tx: Sql): Promise<void> {
+  await tx.exec('DELETE FROM saved_jobs');
+  if (tx.dialect.engine === 'sqlite') await tx.exec('DELETE FROM jobs_fts');
+  await tx.exec('DELETE FROM jobs; DELETE FROM organizations');
+  // Subscriptions to a category that the seed does not have go with it.
+  await tx.run('DELETE FROM categories WHERE id > ?', [CATEGORIES.length]);
+  if (tx.dialect.engine === 'postgres') {
+    // Unlike setval, restarting a sequence is undone with the transaction; it also locks no table.
+    const sequence = await tx.value<string>("SELECT pg_get_serial_sequence('jobs', 'id')");
+    await tx.exec(`ALTER SEQUENCE ${sequence} RESTART`);
   }
-  await db.transaction(async (tx) => {
-    await tx.exec('DELETE FROM saved_jobs; DELETE FROM subscriptions; DELETE FROM push_outbox;');
-    await tx.exec(
-      'DELETE FROM jobs; DELETE FROM jobs_fts; DELETE FROM organizations; DELETE FROM categories;',
+}
+
+/** Refused without `force`: a catalogue that users have saved jobs from is not replaced by accident. */
+export async function reseedDatabase(
+  sql: Sql,
+  options: SeedOptions,
+  force: boolean,
+): Promise<{ jobs: number }> {
+  const users = (await sql.value<number>('SELECT count(*) FROM users')) ?? 0;
+  if (users > 0 && !force) {
+    throw new Error(
+      `The database holds ${users} users: a new seed keeps them and their subscriptions but deletes their ` +
+        'saved jobs. Run it again with --force to go ahead.',
     );
-  });
+  }
+  return seedDatabase(sql, options, false, true);
 }

@@ -128,6 +128,29 @@ const MIGRATIONS: string[] = [
   UPDATE access_tokens SET last_used_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now');
   CREATE INDEX access_tokens_user ON access_tokens(user_id, last_used_at);
   `,
+  // Jobs per category, and in all (category_id 0), kept by the jobs' own triggers: the first page's count of
+  // all matches and the categories' counts are read from here instead of counting every job on every call.
+  `
+  CREATE TABLE job_counts (category_id INTEGER PRIMARY KEY, jobs INTEGER NOT NULL);
+  INSERT INTO job_counts (category_id, jobs) SELECT 0, count(*) FROM jobs;
+  INSERT INTO job_counts (category_id, jobs)
+    SELECT category_id, count(*) FROM jobs WHERE category_id IS NOT NULL GROUP BY category_id;
+
+  CREATE TRIGGER jobs_counted_in AFTER INSERT ON jobs BEGIN
+    UPDATE job_counts SET jobs = jobs + 1 WHERE category_id = 0;
+    INSERT INTO job_counts (category_id, jobs) SELECT NEW.category_id, 1 WHERE NEW.category_id IS NOT NULL
+      ON CONFLICT (category_id) DO UPDATE SET jobs = jobs + 1;
+  END;
+  CREATE TRIGGER jobs_counted_out AFTER DELETE ON jobs BEGIN
+    UPDATE job_counts SET jobs = jobs - 1 WHERE category_id IN (0, OLD.category_id);
+  END;
+  CREATE TRIGGER jobs_counted_moved AFTER UPDATE OF category_id ON jobs
+    WHEN OLD.category_id IS NOT NEW.category_id BEGIN
+    UPDATE job_counts SET jobs = jobs - 1 WHERE category_id = OLD.category_id;
+    INSERT INTO job_counts (category_id, jobs) SELECT NEW.category_id, 1 WHERE NEW.category_id IS NOT NULL
+      ON CONFLICT (category_id) DO UPDATE SET jobs = jobs + 1;
+  END;
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

@@ -110,6 +110,44 @@ const MIGRATIONS: string[] = [
   ALTER TABLE access_tokens ALTER COLUMN last_used_at SET NOT NULL;
   CREATE INDEX access_tokens_user ON access_tokens (user_id, last_used_at);
   `,
+  // Jobs per category, and in all (category_id 0), kept by statement triggers on jobs (one change of the
+  // counts per statement, however many rows it writes): the first page's count of all matches and the
+  // categories' counts are read from here instead of counting every job on every call. Rows are changed
+  // in key order, so concurrent writers of jobs wait for each other instead of deadlocking.
+  `
+  CREATE TABLE job_counts (category_id integer PRIMARY KEY, jobs integer NOT NULL);
+  INSERT INTO job_counts (category_id, jobs) SELECT 0, count(*) FROM jobs;
+  INSERT INTO job_counts (category_id, jobs)
+    SELECT category_id, count(*) FROM jobs WHERE category_id IS NOT NULL GROUP BY category_id;
+
+  CREATE FUNCTION job_counts_change() RETURNS trigger LANGUAGE plpgsql AS $$
+  BEGIN
+    IF TG_OP IN ('DELETE', 'UPDATE') THEN
+      UPDATE job_counts c SET jobs = c.jobs - d.n
+      FROM (
+        SELECT k, count(*) AS n
+        FROM (SELECT 0 AS k FROM old_jobs UNION ALL SELECT category_id FROM old_jobs WHERE category_id IS NOT NULL) o
+        GROUP BY k
+      ) d
+      WHERE c.category_id = d.k;
+    END IF;
+    IF TG_OP IN ('INSERT', 'UPDATE') THEN
+      INSERT INTO job_counts AS c (category_id, jobs)
+      SELECT k, count(*)
+      FROM (SELECT 0 AS k FROM new_jobs UNION ALL SELECT category_id FROM new_jobs WHERE category_id IS NOT NULL) n
+      GROUP BY k ORDER BY k
+      ON CONFLICT (category_id) DO UPDATE SET jobs = c.jobs + excluded.jobs;
+    END IF;
+    RETURN NULL;
+  END
+  $$;
+  CREATE TRIGGER jobs_counted_in AFTER INSERT ON jobs
+    REFERENCING NEW TABLE AS new_jobs FOR EACH STATEMENT EXECUTE FUNCTION job_counts_change();
+  CREATE TRIGGER jobs_counted_out AFTER DELETE ON jobs
+    REFERENCING OLD TABLE AS old_jobs FOR EACH STATEMENT EXECUTE FUNCTION job_counts_change();
+  CREATE TRIGGER jobs_counted_moved AFTER UPDATE ON jobs
+    REFERENCING OLD TABLE AS old_jobs NEW TABLE AS new_jobs FOR EACH STATEMENT EXECUTE FUNCTION job_counts_change();
+  `,
 ];
 
 export const POSTGRES_SCHEMA_VERSION = MIGRATIONS.length;

@@ -45,12 +45,16 @@ export function openReadConnection(dbPath: string): Database {
 type StoreSettings = Pick<
   Settings,
   'dbPath' | 'databaseUrl' | 'dbPoolSize' | 'migrateOnStart' | 'readWorkers' | 'queryTimeoutMs'
->;
+> &
+  Partial<Pick<Settings, 'dbConnectTimeoutMs'>>;
 
 /** The database of the settings, brought up to date: PostgreSQL when `databaseUrl` is set, else SQLite. */
 export async function openSql(settings: Omit<StoreSettings, 'readWorkers' | 'queryTimeoutMs'>): Promise<Sql> {
   if (!settings.databaseUrl) return new SqliteSql(openDatabase(settings.dbPath));
-  const sql = PostgresSql.connect(settings.databaseUrl, { max: settings.dbPoolSize });
+  const sql = PostgresSql.connect(settings.databaseUrl, {
+    max: settings.dbPoolSize,
+    connectTimeoutMs: settings.dbConnectTimeoutMs,
+  });
   try {
     if (settings.migrateOnStart) await migratePostgres(sql);
     else if (!(await postgresSchemaIsCurrent(sql))) {
@@ -70,6 +74,7 @@ export function openReader(sql: Sql, settings: StoreSettings): Reader {
     const reads = PostgresSql.connect(settings.databaseUrl, {
       max: settings.dbPoolSize,
       statementTimeoutMs: settings.queryTimeoutMs,
+      connectTimeoutMs: settings.dbConnectTimeoutMs,
     });
     return new InlineReader(reads, () => reads.close());
   }

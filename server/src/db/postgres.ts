@@ -31,10 +31,15 @@ export class PostgresSql implements Sql {
     private readonly pool: pg.Pool | null,
   ) {}
 
-  static connect(url: string, options: { max?: number; statementTimeoutMs?: number } = {}): PostgresSql {
+  static connect(
+    url: string,
+    options: { max?: number; statementTimeoutMs?: number; connectTimeoutMs?: number } = {},
+  ): PostgresSql {
     const pool = new pg.Pool({
       connectionString: url,
       max: options.max ?? 10,
+      // A full pool or an unreachable server fails the request after this, instead of queueing it forever.
+      connectionTimeoutMillis: options.connectTimeoutMs ?? 0,
       types,
       // A statement past its time is cancelled by the server itself, whichever instance sent it.
       statement_timeout: options.statementTimeoutMs,
@@ -88,6 +93,12 @@ export class PostgresSql implements Sql {
     } finally {
       client.release();
     }
+  }
+
+  /** Connections of the pool: open, idle, and requests waiting for one. */
+  poolStats(): { total: number; idle: number; waiting: number } | null {
+    if (!this.pool) return null;
+    return { total: this.pool.totalCount, idle: this.pool.idleCount, waiting: this.pool.waitingCount };
   }
 
   async close(): Promise<void> {

@@ -5,7 +5,7 @@ import { openReadConnection } from './open';
 import { SqliteSql } from './sqlite';
 
 /** What a reader thread answers for each read it is given. */
-export type ReadReply = { result: Awaited<ReturnType<typeof runRead>> } | { error: string };
+export type ReadReply = { result: Awaited<ReturnType<typeof runRead>> } | { error: string; code?: string };
 
 const db = new SqliteSql(openReadConnection((workerData as { dbPath: string }).dbPath));
 
@@ -16,6 +16,11 @@ parentPort!.on('message', (task: ReadTask) => {
     (error: unknown) =>
       parentPort!.postMessage({
         error: error instanceof Error ? error.message : String(error),
+        // SQLite's code (SQLITE_BUSY, SQLITE_IOERR, ...) tells the main thread a database in trouble.
+        code:
+          typeof (error as { code?: unknown }).code === 'string'
+            ? (error as { code: string }).code
+            : undefined,
       } satisfies ReadReply),
   );
 });

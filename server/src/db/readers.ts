@@ -14,7 +14,7 @@ export interface Reader {
  */
 export class InlineReader implements Reader {
   constructor(
-    private readonly db: Sql,
+    readonly db: Sql,
     private readonly closeWith?: () => Promise<void>,
   ) {}
 
@@ -27,5 +27,8 @@ export class InlineReader implements Reader {
   }
 }
 
+/** A read that did not finish in its time: told apart so that it can be counted. */
+export class ReadTimeoutError extends HttpError {}
+
 export const readTimedOut = () =>
-  new HttpError(503, 'The query took too long; try again later or with a narrower filter');
+  new ReadTimeoutError(503, 'The query took too long; try again later or with a narrower filter');

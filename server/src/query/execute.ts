@@ -119,6 +119,20 @@ export async function findRows(
   return db.all<Row>(sql, [...where.params, query.limit ?? db.dialect.noLimit, query.skip]);
 }
 
+/**
+ * The key of `job_counts` that holds a count of jobs without counting them: all jobs (0), or one category's.
+ * Null for any other condition.
+ */
+function keptCountKey(model: ModelSpec, conditions: Condition[], extra: Restriction[]): number | null {
+  if (model.name !== 'Job' || extra.length > 0) return null;
+  if (conditions.length === 0) return 0;
+  const [only] = conditions;
+  if (conditions.length === 1 && only.op === 'eq' && only.column === 'category_id') {
+    return typeof only.value === 'number' && only.value > 0 ? only.value : null;
+  }
+  return null;
+}
+
 export async function countRows(
   caller: Caller,
   model: ModelSpec,
@@ -126,6 +140,10 @@ export async function countRows(
   extra: Restriction[] = [],
 ): Promise<number> {
   const { db } = caller;
+  const kept = keptCountKey(model, conditions, extra);
+  if (kept !== null) {
+    return (await db.value<number>('SELECT jobs FROM job_counts WHERE category_id = ?', [kept])) ?? 0;
+  }
   const matches = await searchMatches(caller, conditions);
   // The search index holds one entry per job (the job writer and the catalogue reset keep them together),
   // so a count of a search alone is a count of its matches.
@@ -217,7 +235,7 @@ async function decorate(
     if (counts.has('jobs')) {
       rows.forEach((_, index) => (replies[index].jobsCount = 0));
       await marks(
-        `SELECT category_id AS owner, count(*) AS value FROM jobs WHERE category_id IN (${placeholders}) GROUP BY category_id`,
+        `SELECT category_id AS owner, jobs AS value FROM job_counts WHERE category_id IN (${placeholders})`,
         ids,
         'jobsCount',
         false,
