@@ -12,7 +12,8 @@ import { DEV_PHONE_CLIENT_ID, DEV_WEB_CLIENT_ID } from './dev/oidc_provider';
 import { registerDevPush } from './dev/push_routes';
 import { errorBody, HttpError } from './errors';
 import { DevPushChannel } from './push/dev_channel';
-import { drainOutbox } from './push/new_jobs';
+import { deliveryOptions, fcmSenderFrom } from './push/delivery';
+import { OutboxDrainer } from './push/outbox';
 import { DroppingPushSender, type PushSender } from './push/sender';
 import { registerRateLimits } from './rate_limits';
 import { registerAdmin } from './routes/admin';
@@ -95,11 +96,19 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     settings.googleClientIds.length > 0 || !settings.devMode
       ? settings.googleClientIds
       : [DEV_WEB_CLIENT_ID, DEV_PHONE_CLIENT_ID];
+  const fcm = pushSender || devPush ? null : fcmSenderFrom(settings);
+  const push = pushSender ?? devPush ?? fcm ?? new DroppingPushSender();
+  const outbox = new OutboxDrainer(
+    db,
+    push,
+    deliveryOptions(settings, (details, message) => app.log.warn(details, message)),
+  );
   const services: Services = {
     db,
     reads,
     settings,
-    push: pushSender ?? devPush ?? new DroppingPushSender(),
+    push,
+    outbox,
     devPush,
     verifyIdentity:
       verifyIdentity ??
@@ -108,6 +117,12 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   };
   app.decorate('services', services);
   capConnections(app, settings);
+  if (push instanceof DroppingPushSender) {
+    app.log.warn(
+      { push: 'dropped' },
+      'Neither FCM_CREDENTIALS nor DEV_MODE is set: push notifications are not delivered, only counted',
+    );
+  }
   if (clientIds.length === 0 && !verifyIdentity) {
     app.log.warn('GOOGLE_CLIENT_IDS is not set: every Google sign-in will be refused');
   }
@@ -158,20 +173,10 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   }
 
   // Notifications queued by other processes (e.g. the command line) go out from here.
-  let poll: NodeJS.Timeout | undefined;
-  if (settings.outboxPollMs > 0) {
-    let draining = false;
-    poll = setInterval(() => {
-      if (draining) return;
-      draining = true;
-      drainOutbox(db, services.push)
-        .catch((error) => app.log.error({ err: error }, 'sending queued notifications failed'))
-        .finally(() => (draining = false));
-    }, settings.outboxPollMs);
-    poll.unref();
-  }
+  outbox.start(settings.outboxPollMs);
   app.addHook('onClose', async () => {
-    clearInterval(poll);
+    await outbox.stop();
+    fcm?.close();
     await reads.close();
     await db.close();
   });
