@@ -37,7 +37,11 @@ describe('the FCM sender against a local FCM-shaped service', () => {
 
     expect(fcm.grants).toBe(1);
     expect(fcm.received).toEqual([
-      expect.objectContaining({ token: 'phone-1', data: { job_title: 'Night Nurse' }, android: { priority: 'high' } }),
+      expect.objectContaining({
+        token: 'phone-1',
+        data: { job_title: 'Night Nurse' },
+        android: { priority: 'high' },
+      }),
       expect.objectContaining({ token: 'phone-2' }),
     ]);
   });
@@ -51,7 +55,10 @@ describe('the FCM sender against a local FCM-shaped service', () => {
       timeoutMs: 2000,
     });
     try {
-      expect(await stranger.send('phone-1', message)).toEqual({ status: 'retry', reason: expect.any(String) });
+      expect(await stranger.send('phone-1', message)).toEqual({
+        status: 'retry',
+        reason: expect.any(String),
+      });
       expect(fcm.received).toEqual([]);
     } finally {
       stranger.close();
@@ -59,10 +66,20 @@ describe('the FCM sender against a local FCM-shaped service', () => {
   });
 
   it.each<[string, FcmReply, SendOutcome['status'], number | undefined]>([
-    ['UNREGISTERED', fcmError(404, 'UNREGISTERED', 'Requested entity was not found.'), 'unregistered', undefined],
+    [
+      'UNREGISTERED',
+      fcmError(404, 'UNREGISTERED', 'Requested entity was not found.'),
+      'unregistered',
+      undefined,
+    ],
     [
       'INVALID_ARGUMENT about the token',
-      fcmError(400, 'INVALID_ARGUMENT', 'The registration token is not a valid FCM registration token', 'message.token'),
+      fcmError(
+        400,
+        'INVALID_ARGUMENT',
+        'The registration token is not a valid FCM registration token',
+        'message.token',
+      ),
       'unregistered',
       undefined,
     ],
@@ -131,7 +148,11 @@ describe('the FCM settings', () => {
     });
     const settings = loadSettings({ FCM_CREDENTIALS: file, FCM_API_URL: 'http://127.0.0.1:9/' });
     expect(settings).toEqual(
-      expect.objectContaining({ fcmCredentials: file, fcmApiUrl: 'http://127.0.0.1:9', fcmTokenUrl: undefined }),
+      expect.objectContaining({
+        fcmCredentials: file,
+        fcmApiUrl: 'http://127.0.0.1:9',
+        fcmTokenUrl: undefined,
+      }),
     );
     const sender = fcmSenderFrom(settings);
     expect(sender).toBeInstanceOf(FcmSender);
@@ -141,7 +162,12 @@ describe('the FCM settings', () => {
 
   it.each([
     ['a file that is not there', 'missing.json', undefined, /cannot read the key file/],
-    ['a key file without its private key', 'partial.json', { project_id: 'p', client_email: 'e' }, /no "private_key"/],
+    [
+      'a key file without its private key',
+      'partial.json',
+      { project_id: 'p', client_email: 'e' },
+      /no "private_key"/,
+    ],
   ])('refuse %s, naming it without any key', (_case, name, content, error) => {
     const file = path.join(folder, name);
     if (content) writeFileSync(file, JSON.stringify(content));

@@ -70,7 +70,9 @@ function decodePart(part: string): Record<string, unknown> {
 export class LocalFcm {
   /** Every message accepted or refused, in arrival order (when `record` is on). */
   readonly received: ReceivedMessage[] = [];
-  /** Sends answered, whatever the answer. */
+  /** Tokens of the messages answered with success to a caller still there to read it (when `record` is on). */
+  readonly accepted: string[] = [];
+  /** Sends received, whatever the answer. */
   requests = 0;
   grants = 0;
   /** How each send is answered. */
@@ -147,6 +149,7 @@ export class LocalFcm {
     const answer = await this.respond(message);
     if (answer.delayMs) await new Promise((resolve) => setTimeout(resolve, answer.delayMs));
     if (response.destroyed) return;
+    if (this.record && answer.status === 200) this.accepted.push(message.token);
     reply(
       answer.status,
       answer.body ?? { name: `projects/${this.account.projectId}/messages/${++this.sequence}` },

@@ -41,8 +41,8 @@ export const DEFAULT_DELIVERY: DeliveryOptions = {
 /** Tokens read at a time while fanning out. */
 const PAGE = 1_000;
 /** Answers are written in batches of at most this many, and at least this often. */
-const FLUSH_BATCH = 500;
-const FLUSH_MS = 50;
+const FLUSH_BATCH = 200;
+const FLUSH_MS = 20;
 /** Tokens per `IN (...)` list of one update. */
 const IN_LIST = 500;
 
@@ -101,6 +101,8 @@ class ProgressWriter {
   private removedTokens: string[] = [];
   private timer: NodeJS.Timeout | undefined;
   private writing: Promise<void> = Promise.resolve();
+  /** Batches that could not be written, since the writer was made. */
+  errors = 0;
 
   constructor(
     private readonly db: Sql,
@@ -128,6 +130,7 @@ class ProgressWriter {
         .then(() => this.write(answers, removed))
         .catch((error: unknown) => {
           // Unwritten answers are sent again by whoever resumes the notification.
+          this.errors++;
           this.onError(error);
         });
     }
@@ -241,10 +244,11 @@ export class OutboxDrainer {
     );
   }
 
-  /** Drains now and then every `pollMs`, and reports the queue's age to the metrics. */
+  /** Reports the queue's age to the metrics and, unless `pollMs` is 0, drains now and every `pollMs`. */
   start(pollMs: number): void {
     this.stopAgeReport ??= reportQueueAge(() => this.oldestAgeSeconds());
-    if (pollMs > 0 && !this.poll) this.poll = setInterval(() => this.kick(), pollMs).unref();
+    if (pollMs <= 0 || this.poll) return;
+    this.poll = setInterval(() => this.kick(), pollMs).unref();
     this.kick();
   }
 
@@ -322,9 +326,12 @@ export class OutboxDrainer {
         await this.db.transaction((tx) => fanOut(tx, entry.id, entry.category_id));
       }
       for (;;) {
+        const errors = this.progress.errors;
         await this.sendDue(entry.id, message, lease);
         await this.progress.flush();
-        if (this.stopping || lease.lost) return;
+        // Answers that cannot be written would be sent again at once, for ever: the notification is left
+        // until its lease lapses, and tried again then.
+        if (this.stopping || lease.lost || this.progress.errors > errors) return;
         const waiting = await this.db.get<{ waiting: number; next_at: number | null }>(
           "SELECT count(*) AS waiting, min(retry_at) AS next_at FROM push_deliveries WHERE outbox_id = ? AND state = 'pending'",
           [entry.id],

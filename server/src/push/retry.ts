@@ -14,7 +14,7 @@ export function retryDelayMs(
 ): number {
   const exponential = Math.min(MAX_BACKOFF_MS, baseMs * 2 ** Math.min(attempt - 1, 20));
   const jittered = exponential * (1 + random() / 4);
-  return Math.min(MAX_BACKOFF_MS, Math.max(jittered, retryAfterMs ?? 0));
+  return Math.ceil(Math.min(MAX_BACKOFF_MS, Math.max(jittered, retryAfterMs ?? 0)));
 }
 
 /** Retry-After as milliseconds: seconds, or an HTTP date; undefined when absent or unreadable. */
