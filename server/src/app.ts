@@ -6,14 +6,15 @@ import { googleVerifier, type IdentityVerifier } from './auth/google';
 import { clientErrorHandler, frameworkErrors } from './client_errors';
 import { GOOGLE_TOKENINFO_DEFAULT, GOOGLE_USERINFO_DEFAULT, loadSettings, type Settings } from './config';
 import { isEmpty, seedDatabase } from './data/seed';
-import { openReader, openSql } from './db/open';
+import { isFilePath, openReader, openSql } from './db/open';
 import { registerDevOAuth } from './dev/oauth';
 import { DEV_PHONE_CLIENT_ID, DEV_WEB_CLIENT_ID } from './dev/oidc_provider';
 import { registerDevPush } from './dev/push_routes';
 import { errorBody, HttpError } from './errors';
 import { DevPushChannel } from './push/dev_channel';
 import { deliveryOptions, fcmSenderFrom } from './push/delivery';
-import { OutboxDrainer } from './push/outbox';
+import { DrainThread } from './push/drain_thread';
+import { OutboxDrainer, type Outbox } from './push/outbox';
 import { DroppingPushSender, type PushSender } from './push/sender';
 import { registerRateLimits } from './rate_limits';
 import { registerAdmin } from './routes/admin';
@@ -98,11 +99,12 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       : [DEV_WEB_CLIENT_ID, DEV_PHONE_CLIENT_ID];
   const fcm = pushSender || devPush ? null : fcmSenderFrom(settings);
   const push = pushSender ?? devPush ?? fcm ?? new DroppingPushSender();
-  const outbox = new OutboxDrainer(
-    db,
-    push,
-    deliveryOptions(settings, (details, message) => app.log.warn(details, message)),
-  );
+  const warnPush = (details: object, message: string) => app.log.warn(details, message);
+  // A database that another connection can open gets its drain on a thread of its own.
+  const outbox: Outbox =
+    push === fcm && (settings.databaseUrl || isFilePath(settings.dbPath))
+      ? new DrainThread(settings, db, warnPush)
+      : new OutboxDrainer(db, push, deliveryOptions(settings, warnPush));
   const services: Services = {
     db,
     reads,

@@ -7,7 +7,7 @@ import type { Reader } from './db/readers';
 import type { Sql } from './db/sql';
 import { forbidden, notFound, unauthorized } from './errors';
 import type { DevPushChannel } from './push/dev_channel';
-import type { OutboxDrainer } from './push/outbox';
+import type { Outbox } from './push/outbox';
 import type { PushSender } from './push/sender';
 import type { Caller } from './query/execute';
 
@@ -20,7 +20,7 @@ export interface Services {
   settings: Settings;
   push: PushSender;
   /** Sends the queued notifications; its `stop` gives back what it holds. */
-  outbox: OutboxDrainer;
+  outbox: Outbox;
   devPush: DevPushChannel | null;
   verifyIdentity: IdentityVerifier;
   /** Where this server can be reached, known once it listens. */

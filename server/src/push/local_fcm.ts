@@ -130,6 +130,9 @@ export class LocalFcm {
       if (!grant) return reply(400, { error: 'invalid_grant', error_description: 'Invalid JWT Signature.' });
       return reply(200, grant);
     }
+    if (request.method === 'GET' && request.url === '/stats') {
+      return reply(200, { requests: this.requests, grants: this.grants });
+    }
     const path = `/v1/projects/${this.account.projectId}/messages:send`;
     if (request.method !== 'POST' || request.url !== path) return reply(404, { error: { code: 404 } });
     const bearer = /^Bearer (.+)$/.exec(request.headers.authorization ?? '')?.[1];

@@ -25,6 +25,20 @@ export const pushMetrics = {
   ),
 };
 
+export type PushMetric = keyof typeof pushMetrics;
+
+/** Where counts also go: a drain on a thread of its own hands them to the thread that serves the metrics. */
+let forward: ((name: PushMetric, count: number) => void) | undefined;
+
+export function forwardPushCounts(to: typeof forward): void {
+  forward = to;
+}
+
+export function countPush(name: PushMetric, count = 1): void {
+  pushMetrics[name].inc(count);
+  forward?.(name, count);
+}
+
 /** Each running drain tells the age of its database's oldest waiting notification, in seconds. */
 const ageSources = new Set<() => Promise<number | undefined>>();
 

@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 
 import type { Sql } from '../db/sql';
 import { Limiter } from './limiter';
-import { pushMetrics, reportQueueAge } from './metrics';
+import { countPush, reportQueueAge } from './metrics';
 import { retryDelayMs } from './retry';
 import { outcomeOf, type PushMessage, type PushSender, type SendOutcome } from './sender';
 
@@ -65,7 +65,7 @@ async function fanOut(tx: Sql, outboxId: number, categoryId: number): Promise<nu
     [outboxId, categoryId],
   );
   await tx.run('UPDATE push_outbox SET tokens = ? WHERE id = ?', [changes, outboxId]);
-  pushMetrics.queued.inc(changes);
+  countPush('queued', changes);
   return changes;
 }
 
@@ -207,12 +207,28 @@ class Lease {
   }
 }
 
+/** What the service holds of its drain, whichever thread it runs on. */
+export interface Outbox {
+  start(pollMs: number): void;
+  kick(): void;
+  drain(): Promise<number>;
+  stop(): Promise<void>;
+}
+
+/** Seconds since the oldest notification that still waits was queued; 0 when none waits. */
+export async function oldestQueuedAgeSeconds(db: Sql, now = Date.now()): Promise<number> {
+  const oldest = await db.value<string | null>(
+    'SELECT min(created_at) FROM push_outbox WHERE failed_at IS NULL',
+  );
+  return oldest ? Math.max(0, (now - Date.parse(oldest)) / 1000) : 0;
+}
+
 /**
  * Sends the queued notifications of one database through one sender. `drain` works until nothing is left
  * to claim; `start` drains whenever the poll comes round (and on `kick`); `stop` stops claiming, waits for
  * the sends in flight, writes their answers and gives back every lease it holds.
  */
-export class OutboxDrainer {
+export class OutboxDrainer implements Outbox {
   /** Messages the sender accepted, since this drainer was made. */
   sent = 0;
   readonly owner = `${process.pid}-${randomBytes(6).toString('hex')}`;
@@ -246,7 +262,7 @@ export class OutboxDrainer {
 
   /** Reports the queue's age to the metrics and, unless `pollMs` is 0, drains now and every `pollMs`. */
   start(pollMs: number): void {
-    this.stopAgeReport ??= reportQueueAge(() => this.oldestAgeSeconds());
+    this.stopAgeReport ??= reportQueueAge(() => oldestQueuedAgeSeconds(this.db, this.options.now()));
     if (pollMs <= 0 || this.poll) return;
     this.poll = setInterval(() => this.kick(), pollMs).unref();
     this.kick();
@@ -290,14 +306,6 @@ export class OutboxDrainer {
     await this.db.run('UPDATE push_outbox SET lease_owner = NULL, lease_until = NULL WHERE lease_owner = ?', [
       this.owner,
     ]);
-  }
-
-  private async oldestAgeSeconds(): Promise<number | undefined> {
-    const oldest = await this.db.value<string | null>(
-      'SELECT min(created_at) FROM push_outbox WHERE failed_at IS NULL',
-    );
-    if (!oldest) return 0;
-    return Math.max(0, (this.options.now() - Date.parse(oldest)) / 1000);
   }
 
   private async lane(): Promise<void> {
@@ -386,20 +394,20 @@ export class OutboxDrainer {
     switch (outcome.status) {
       case 'sent':
         this.sent++;
-        pushMetrics.sent.inc();
+        countPush('sent');
         this.progress.add({ kind: 'done', outboxId, token, state: 'sent' });
         return;
       case 'dropped':
-        pushMetrics.dropped.inc();
+        countPush('dropped');
         this.progress.add({ kind: 'done', outboxId, token, state: 'dropped' });
         return;
       case 'unregistered':
-        pushMetrics.removedTokens.inc();
+        countPush('removedTokens');
         this.progress.removeToken(token);
         this.progress.add({ kind: 'done', outboxId, token, state: 'removed' });
         return;
       case 'failed':
-        pushMetrics.failed.inc();
+        countPush('failed');
         this.progress.add({ kind: 'failed', outboxId, token, error: outcome.reason });
         return;
       case 'retry': {
@@ -408,11 +416,11 @@ export class OutboxDrainer {
         const retryUntil = row.retry_until ?? now + this.options.retryForMs;
         const retryAt = now + retryDelayMs(attempts, this.options.retryBaseMs, outcome.retryAfterMs);
         if (retryAt > retryUntil) {
-          pushMetrics.failed.inc();
+          countPush('failed');
           const error = `${outcome.reason} (gave up after ${attempts} tries)`;
           this.progress.add({ kind: 'failed', outboxId, token, error });
         } else {
-          pushMetrics.retried.inc();
+          countPush('retried');
           this.progress.add({
             kind: 'retry',
             outboxId,
