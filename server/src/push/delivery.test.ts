@@ -1,9 +1,14 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
 import { register } from 'prom-client';
 
 import { addJobWithNotification } from '../db/job_store';
 import { describeEngines, sendJson, startTestServer, type RunningServer } from '../test_support';
 import { FcmSender } from './fcm';
-import { fcmError, LocalFcm, testServiceAccount, type FcmReply } from './local_fcm';
+import { DrainThread } from './drain_thread';
+import { fcmError, keyFileJson, LocalFcm, testServiceAccount, type FcmReply } from './local_fcm';
 import { drainOutbox } from './new_jobs';
 import { OutboxDrainer } from './outbox';
 import { addSubscribers } from './subscribers';
@@ -184,6 +189,43 @@ describe('a service with neither FCM nor the development channel', () => {
       expect(await db.value('SELECT count(*) FROM push_outbox')).toBe(0);
     } finally {
       await server.close();
+    }
+  });
+});
+
+describe('a drain on a thread of its own (a database file and FCM settings)', () => {
+  it('sends, and its figures reach the registry that the metrics listener serves', async () => {
+    const folder = mkdtempSync(path.join(tmpdir(), 'tarvello-drain-thread-'));
+    const fcm = new LocalFcm(account);
+    await fcm.start();
+    const keyFile = path.join(folder, 'key.json');
+    writeFileSync(keyFile, keyFileJson(account, fcm.tokenUrl));
+    const server = await startTestServer({
+      seedJobs: 5,
+      devMode: false,
+      dbPath: path.join(folder, 'db.sqlite'),
+      readWorkers: 0,
+      fcmCredentials: keyFile,
+      fcmApiUrl: fcm.url,
+    });
+    try {
+      expect(server.app.services.outbox).toBeInstanceOf(DrainThread);
+      const db = server.app.services.db;
+      await addSubscribers(db, 2, ['thread-a', 'thread-b', 'thread-c']);
+      const [sent, queued] = [
+        await metric('tarvello_push_messages_sent_total'),
+        await metric('tarvello_push_messages_queued_total'),
+      ];
+      await addJobWithNotification(db, job('Night Nurse', 2));
+      expect(await server.app.services.outbox.drain()).toBe(3);
+      expect(fcm.accepted.sort()).toEqual(['thread-a', 'thread-b', 'thread-c']);
+      expect(await metric('tarvello_push_messages_sent_total')).toBe(sent + 3);
+      expect(await metric('tarvello_push_messages_queued_total')).toBe(queued + 3);
+      expect(await db.value('SELECT count(*) FROM push_outbox')).toBe(0);
+    } finally {
+      await server.close();
+      await fcm.stop();
+      rmSync(folder, { recursive: true, force: true });
     }
   });
 });

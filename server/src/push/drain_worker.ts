@@ -51,9 +51,15 @@ async function main(): Promise<void> {
       case 'drain':
         drainer
           .drain()
-          .then((sent) => post({ type: 'drained', id: message.id, sent }))
-          .catch((error: unknown) => post({ type: 'drained', id: message.id, sent: 0, error: String(error) }))
-          .finally(flushCounts);
+          .then(
+            (sent) => ({ sent, error: undefined }),
+            (error: unknown) => ({ sent: 0, error: String(error) }),
+          )
+          .then(({ sent, error }) => {
+            // The counts first, so that whoever waits for the drain finds them counted.
+            flushCounts();
+            post({ type: 'drained', id: message.id, sent, error });
+          });
         return;
       case 'stop':
         void drainer
