@@ -41,6 +41,11 @@ describe('the FCM sender against a local FCM-shaped service', () => {
         token: 'phone-1',
         data: { job_title: 'Night Nurse' },
         android: { priority: 'high' },
+        // On an iPhone (a token from the Firebase iOS SDK), a background push that hands the data to the app.
+        apns: {
+          headers: { 'apns-priority': '5', 'apns-push-type': 'background' },
+          payload: { aps: { 'content-available': 1 } },
+        },
       }),
       expect.objectContaining({ token: 'phone-2' }),
     ]);

@@ -23,6 +23,7 @@ export interface ReceivedMessage {
   token: string;
   data: Record<string, string>;
   android?: unknown;
+  apns?: unknown;
 }
 
 /** A key pair and the key file that goes with it, made for a test. */
