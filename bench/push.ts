@@ -196,6 +196,11 @@ async function main(): Promise<void> {
     body: JSON.stringify({ category_id: '3', title: 'Night Nurse', type: 'full_time' }),
   });
   const { notified } = (await reply.json()) as { notified: number };
+  const queuedMs = performance.now() - posted;
+  const fcmRequests = async () =>
+    ((await (await fetch(`${fcmUrl}/stats`)).json()) as { requests: number }).requests;
+  const floorRequests = await fcmRequests();
+  let lastSendMs: number | undefined;
 
   let peakRss = baseRss;
   const during: number[] = [];
@@ -205,6 +210,9 @@ async function main(): Promise<void> {
     while (!done) during.push(await get(agent, readUrl));
   })();
   while ((await db.value<number>('SELECT count(*) FROM push_outbox')) !== 0) {
+    if (lastSendMs === undefined && (await fcmRequests()) >= floorRequests + TOKENS) {
+      lastSendMs = performance.now() - posted;
+    }
     await new Promise((resolve) => setTimeout(resolve, 20));
   }
   const fanOutMs = performance.now() - posted;
@@ -225,6 +233,11 @@ async function main(): Promise<void> {
     [
       'service fan-out, post to empty queue',
       `${rate(fanOutMs)} msg/s (${(fanOutMs / 1000).toFixed(2)} s)`,
+      '',
+    ],
+    [
+      '  of which: queueing (the post), last send',
+      `${(queuedMs / 1000).toFixed(2)} s, ${lastSendMs === undefined ? '-' : (lastSendMs / 1000).toFixed(2)} s`,
       '',
     ],
     ['fan-out time / floor', `${ratio.toFixed(2)} ×`, `≤ 1.5 × ${ratio <= 1.5 ? '(met)' : '(missed)'}`],

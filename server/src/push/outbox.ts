@@ -9,9 +9,9 @@ import { outcomeOf, type PushMessage, type PushSender, type SendOutcome } from '
 /**
  * The notification queue. A new job's notification is a row of `push_outbox` with one row of
  * `push_deliveries` per push token of the category's subscribers, taken when it is queued. A drain claims
- * a notification with a lease that it renews while it works; every token's answer is recorded, so a drain
- * that takes over a lapsed lease (another instance, or this one after a crash) sends only to the tokens
- * that have no answer yet. A notification leaves the queue once every token is answered; one with
+ * a notification with a lease that it renews while it works; every token's answer is recorded (an
+ * answered token's row goes, a failed one is marked), so a drain that takes over a lapsed lease (another
+ * instance, or this one after a crash) sends only to the tokens that have no answer yet. A notification leaves the queue once every token is answered; one with
  * messages that could not be delivered stays, marked failed, with those messages, for the operator.
  */
 
@@ -100,7 +100,8 @@ class ProgressWriter {
   private buffer: Answer[] = [];
   private removedTokens: string[] = [];
   private timer: NodeJS.Timeout | undefined;
-  private writing: Promise<void> = Promise.resolve();
+  private writing: Promise<void> | undefined;
+  private next: Promise<void> | undefined;
   /** Batches that could not be written, since the writer was made. */
   errors = 0;
 
@@ -119,31 +120,43 @@ class ProgressWriter {
     this.removedTokens.push(token);
   }
 
-  /** Writes what is buffered; resolves when everything added so far is written. */
+  /**
+   * Writes what is buffered; resolves when everything added so far is written. One write runs at a time;
+   * what comes in meanwhile goes into the next one, all together, so the batches grow when the database
+   * is slower than the sends.
+   */
   flush(): Promise<void> {
     clearTimeout(this.timer);
     this.timer = undefined;
+    if (this.writing) {
+      this.next ??= this.writing.then(() => {
+        this.next = undefined;
+        return this.flush();
+      });
+      return this.next;
+    }
     const answers = this.buffer.splice(0);
     const removed = this.removedTokens.splice(0);
-    if (answers.length > 0 || removed.length > 0) {
-      this.writing = this.writing
-        .then(() => this.write(answers, removed))
-        .catch((error: unknown) => {
-          // Unwritten answers are sent again by whoever resumes the notification.
-          this.errors++;
-          this.onError(error);
-        });
-    }
+    if (answers.length === 0 && removed.length === 0) return Promise.resolve();
+    this.writing = this.write(answers, removed)
+      .catch((error: unknown) => {
+        // Unwritten answers are sent again by whoever resumes the notification.
+        this.errors++;
+        this.onError(error);
+      })
+      .finally(() => (this.writing = undefined));
     return this.writing;
   }
 
   private async write(answers: Answer[], removed: string[]): Promise<void> {
     await this.db.transaction(async (tx) => {
-      const done = new Map<string, string[]>();
+      // An answered token's row goes: what is left of a notification is what still waits, or failed.
+      const done = new Map<number, string[]>();
       for (const answer of answers) {
         if (answer.kind === 'done') {
-          const key = `${answer.outboxId} ${answer.state}`;
-          done.set(key, [...(done.get(key) ?? []), answer.token]);
+          const tokens = done.get(answer.outboxId) ?? [];
+          tokens.push(answer.token);
+          done.set(answer.outboxId, tokens);
         } else if (answer.kind === 'failed') {
           await tx.run(
             "UPDATE push_deliveries SET state = 'failed', error = ? WHERE outbox_id = ? AND token = ?",
@@ -157,13 +170,12 @@ class ProgressWriter {
           );
         }
       }
-      for (const [key, tokens] of done) {
-        const [outboxId, state] = key.split(' ');
+      for (const [outboxId, tokens] of done) {
         for (let start = 0; start < tokens.length; start += IN_LIST) {
           const chunk = tokens.slice(start, start + IN_LIST);
           await tx.run(
-            `UPDATE push_deliveries SET state = ? WHERE outbox_id = ? AND token IN (${chunk.map(() => '?').join(', ')})`,
-            [state, Number(outboxId), ...chunk],
+            `DELETE FROM push_deliveries WHERE outbox_id = ? AND token IN (${chunk.map(() => '?').join(', ')})`,
+            [outboxId, ...chunk],
           );
         }
       }
@@ -358,21 +370,24 @@ export class OutboxDrainer implements Outbox {
   /** One pass over the notification's tokens that are due now, in token order. */
   private async sendDue(outboxId: number, message: PushMessage, lease: Lease): Promise<void> {
     const inFlight = new Set<Promise<void>>();
-    let after = '';
-    for (;;) {
-      const rows = await this.db.all<Pending>(
+    const page = (after: string) =>
+      this.db.all<Pending>(
         `SELECT token, attempts, retry_until FROM push_deliveries
          WHERE outbox_id = ? AND state = 'pending' AND token > ? AND (retry_at IS NULL OR retry_at <= ?)
          ORDER BY token LIMIT ?`,
         [outboxId, after, this.options.now(), PAGE],
       );
+    let next = page('');
+    for (;;) {
+      const rows = await next;
       if (rows.length === 0) break;
-      after = rows[rows.length - 1].token;
+      // The next page is read while this one is sent, so the sends never wait for the database.
+      next = page(rows[rows.length - 1].token);
       for (const row of rows) {
         const release = await this.limiter.acquire();
         if (this.stopping || lease.lost) {
           release();
-          await Promise.all(inFlight);
+          await Promise.all([...inFlight, next.catch(() => [])]);
           return;
         }
         const sending = this.sendOne(outboxId, row, message).finally(release);
