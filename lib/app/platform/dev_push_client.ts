@@ -34,7 +34,7 @@ const openEventSource: OpenEventStream = (url, onData, onEnded) => {
 /** Where the page keeps its token between loads, as a phone keeps its push token between runs. */
 export interface TokenKeeper {
   load(): string | undefined;
-  save(token: string | undefined): void;
+  save(token: string): void;
 }
 
 const keptTokenKey = 'tarvello_dev_push_token';
@@ -49,8 +49,7 @@ const pageStorage: TokenKeeper = {
   },
   save: (token) => {
     try {
-      if (token === undefined) globalThis.localStorage?.removeItem(keptTokenKey);
-      else globalThis.localStorage?.setItem(keptTokenKey, token);
+      globalThis.localStorage?.setItem(keptTokenKey, token);
     } catch {
       // Without storage the next load registers afresh.
     }
@@ -132,11 +131,11 @@ export class DevPushClient implements MessagingClient {
         if (message) this.handlers?.onMessage(message);
       },
       () => {
-        // The channel no longer knows the token (it was dropped): the next sign-in registers afresh.
+        // The channel refused the token (it was dropped), or the page is going away: the next sign-in
+        // registers afresh. The kept token stays for the next load, whose stream tells again.
         if (this.stream !== stream) return;
         this.stream = undefined;
         this.token = undefined;
-        this.keeper.save(undefined);
       },
     );
     this.stream = stream;

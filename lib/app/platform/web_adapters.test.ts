@@ -97,14 +97,14 @@ describe('DevPushClient', () => {
     await expect(client.getToken()).resolves.toBe('dev-push-token-2');
   });
 
-  it('keeps its token across page loads, listening again at once, and forgets one the channel ended', async () => {
+  it('keeps its token across page loads, listening again at once, and registers afresh once the channel ends it', async () => {
     server.answer = () => ({
       status: 200,
       contentType: 'application/json',
       body: '{"token":"dev-push-token-3"}',
     });
     let kept: string | undefined;
-    const keeper = { load: () => kept, save: (token: string | undefined) => (kept = token) };
+    const keeper = { load: () => kept, save: (token: string) => (kept = token) };
     const streams: { url: string; emit: (data: string) => void; end?: () => void }[] = [];
     const open = (url: string, onData: (data: string) => void, onEnded?: () => void) => {
       streams.push({ url, emit: onData, end: onEnded });
@@ -125,7 +125,6 @@ describe('DevPushClient', () => {
     expect(server.received).toEqual([]);
 
     streams.at(-1)!.end?.();
-    expect(kept).toBeUndefined();
     server.answer = () => ({
       status: 200,
       contentType: 'application/json',
