@@ -17,6 +17,8 @@ export type FromDrainThread =
   | { type: 'warn'; details: object; message: string }
   | { type: 'stopped' };
 
+/** PostgreSQL connections of the drain, at most. */
+const DRAIN_CONNECTIONS = 4;
 /** Counts go to the serving thread in batches, not one message per send. */
 const COUNTS_MS = 200;
 
@@ -24,8 +26,13 @@ async function main(): Promise<void> {
   const port = parentPort!;
   const post = (message: FromDrainThread) => port.postMessage(message);
   const { settings } = workerData as { settings: Settings };
-  // The serving thread has brought the schema up to date already.
-  const db = await openSql({ ...settings, migrateOnStart: false });
+  // The serving thread has brought the schema up to date already. A few connections are enough here:
+  // the pages of tokens, the batches of answers and the leases.
+  const db = await openSql({
+    ...settings,
+    migrateOnStart: false,
+    dbPoolSize: Math.min(settings.dbPoolSize, DRAIN_CONNECTIONS),
+  });
   const fcm = fcmSenderFrom(settings);
   const warn = (details: object, message: string) => {
     const { err, ...rest } = details as { err?: unknown };
