@@ -173,9 +173,16 @@ describe('the FCM settings', () => {
       { project_id: 'p', client_email: 'e' },
       /no "private_key"/,
     ],
+    [
+      'a key file broken after its key',
+      'broken.json',
+      `{"project_id":"p","private_key":"${account.privateKey.slice(0, 80).replace(/\n/g, '\\n')}" oops}`,
+      /is not JSON/,
+    ],
   ])('refuse %s, naming it without any key', (_case, name, content, error) => {
     const file = path.join(folder, name);
-    if (content) writeFileSync(file, JSON.stringify(content));
+    if (content) writeFileSync(file, typeof content === 'string' ? content : JSON.stringify(content));
     expect(() => readServiceAccount(file)).toThrow(error);
+    expect(() => readServiceAccount(file)).not.toThrow(/PRIVATE KEY|MII/);
   });
 });

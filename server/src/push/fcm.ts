@@ -22,11 +22,20 @@ export interface ServiceAccount {
 
 /** Reads a service-account key file; the error names the file and the missing field, never the key. */
 export function readServiceAccount(file: string): ServiceAccount {
+  let text: string;
+  try {
+    text = readFileSync(file, 'utf8');
+  } catch (error) {
+    throw new Error(
+      `FCM_CREDENTIALS: cannot read the key file ${file} (${(error as NodeJS.ErrnoException).code})`,
+    );
+  }
   let json: Record<string, unknown>;
   try {
-    json = JSON.parse(readFileSync(file, 'utf8')) as Record<string, unknown>;
-  } catch (error) {
-    throw new Error(`FCM_CREDENTIALS: cannot read the key file ${file} (${(error as Error).message})`);
+    json = JSON.parse(text) as Record<string, unknown>;
+  } catch {
+    // The parser's message quotes the text around the fault, which may be the private key.
+    throw new Error(`FCM_CREDENTIALS: the key file ${file} is not JSON`);
   }
   const field = (name: string, fallback?: string): string => {
     const value = json[name] ?? fallback;
