@@ -164,6 +164,20 @@ describeEngines('delivery of queued notifications through FCM', (engine) => {
     expect(await db().value('SELECT count(*) FROM push_outbox')).toBe(0);
   });
 
+  it('fans out a notification queued before its tokens were taken at queueing time, once claimed', async () => {
+    fcm.respond = () => ({ status: 200 });
+    await db().run('INSERT INTO push_outbox (category_id, job_title, created_at) VALUES (?, ?, ?)', [
+      3,
+      'Queued Before The Upgrade',
+      new Date().toISOString(),
+    ]);
+    expect(await drainOutbox(db(), sender, options)).toBe(4);
+    expect(fcm.received.map((message) => message.data.job_title)).toEqual(
+      Array(4).fill('Queued Before The Upgrade'),
+    );
+    expect(await db().value('SELECT count(*) FROM push_outbox')).toBe(0);
+  });
+
   it('reports the age of the oldest waiting notification', async () => {
     const drainer = server.app.services.outbox;
     await db().run(
