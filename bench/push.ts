@@ -216,6 +216,7 @@ async function main(): Promise<void> {
     await new Promise((resolve) => setTimeout(resolve, 20));
   }
   const fanOutMs = performance.now() - posted;
+  lastSendMs ??= fanOutMs;
   done = true;
   await reader;
   clearInterval(sampler);

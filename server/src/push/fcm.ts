@@ -120,6 +120,7 @@ export class FcmSender implements PushSender {
   private readonly tokenUrl: string;
   private current: { value: string; refreshAt: number } | undefined;
   private fetching: Promise<string> | undefined;
+  private readonly fieldsOf = new WeakMap<PushMessage, string>();
   /** Access tokens granted so far, for tests and diagnostics. */
   grants = 0;
 
@@ -139,18 +140,7 @@ export class FcmSender implements PushSender {
   }
 
   async send(token: string, message: PushMessage): Promise<SendOutcome> {
-    const body = JSON.stringify({
-      message: {
-        token,
-        data: message.data,
-        // A data message wakes the app only at high priority on Android, and as a background push on iOS.
-        android: { priority: 'high' },
-        apns: {
-          headers: { 'apns-priority': '5', 'apns-push-type': 'background' },
-          payload: { aps: { 'content-available': 1 } },
-        },
-      },
-    });
+    const body = `{"message":{"token":${JSON.stringify(token)},${this.messageFields(message)}}}`;
     try {
       let accessToken = await this.accessToken();
       let reply = await this.post(body, accessToken);
@@ -168,6 +158,24 @@ export class FcmSender implements PushSender {
 
   close(): void {
     this.agent.destroy();
+  }
+
+  /** The message's fields but the token, as JSON: written once per message, not once per token. */
+  private messageFields(message: PushMessage): string {
+    let fields = this.fieldsOf.get(message);
+    if (fields === undefined) {
+      fields = JSON.stringify({
+        data: message.data,
+        // A data message wakes the app only at high priority on Android, and as a background push on iOS.
+        android: { priority: 'high' },
+        apns: {
+          headers: { 'apns-priority': '5', 'apns-push-type': 'background' },
+          payload: { aps: { 'content-available': 1 } },
+        },
+      }).slice(1, -1);
+      this.fieldsOf.set(message, fields);
+    }
+    return fields;
   }
 
   /** The access token to send with; `rejected` is one the API refused, which is then replaced (once). */
