@@ -20,7 +20,7 @@ import { seedDatabase } from '../server/src/data/seed';
 import { openSql } from '../server/src/db/open';
 import { startCluster, type Cluster } from '../server/src/db/pg_cluster';
 import type { Sql } from '../server/src/db/sql';
-import { FCM_SCOPE } from '../server/src/push/fcm';
+import { FCM_SCOPE, messageFieldsJson, sendBody } from '../server/src/push/fcm';
 import { keyFileJson, testServiceAccount } from '../server/src/push/local_fcm';
 import { addSubscribers } from '../server/src/push/subscribers';
 
@@ -76,16 +76,12 @@ function get(agent: http.Agent, url: string): Promise<number> {
 async function bareClient(fcmUrl: string, accessToken: string, projectId: string): Promise<number> {
   const agent = new http.Agent({ keepAlive: true, maxSockets: CONCURRENCY });
   const url = new URL(`/v1/projects/${projectId}/messages:send`, fcmUrl);
+  // The same request as the service's, but for its token.
+  const fields = messageFieldsJson({ data: { job_title: 'Night Nurse' } });
   let next = 0;
   const send = (index: number) =>
     new Promise<void>((resolve, reject) => {
-      const body = JSON.stringify({
-        message: {
-          token: `floor-${index}`,
-          data: { job_title: 'Night Nurse' },
-          android: { priority: 'high' },
-        },
-      });
+      const body = sendBody(`bench-token-${String(index).padStart(7, '0')}`, fields);
       const request = http.request(
         url,
         {

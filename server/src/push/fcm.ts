@@ -109,6 +109,23 @@ export function classifyReply(reply: Reply): SendOutcome {
   return { status: 'failed', reason };
 }
 
+/** A message's fields but its token, as the JSON inside `{"message": {...}}`. */
+export function messageFieldsJson(message: PushMessage): string {
+  return JSON.stringify({
+    data: message.data,
+    // A data message wakes the app only at high priority on Android, and as a background push on iOS.
+    android: { priority: 'high' },
+    apns: {
+      headers: { 'apns-priority': '5', 'apns-push-type': 'background' },
+      payload: { aps: { 'content-available': 1 } },
+    },
+  }).slice(1, -1);
+}
+
+/** The body of one send: `{"message": {"token": ..., ...}}`. */
+export const sendBody = (token: string, fields: string) =>
+  `{"message":{"token":${JSON.stringify(token)},${fields}}}`;
+
 /**
  * Firebase Cloud Messaging's HTTP v1 API: one POST per message, over kept-alive connections, with an
  * OAuth2 access token from the service account's JWT-bearer grant. The token is reused until shortly
@@ -140,7 +157,7 @@ export class FcmSender implements PushSender {
   }
 
   async send(token: string, message: PushMessage): Promise<SendOutcome> {
-    const body = `{"message":{"token":${JSON.stringify(token)},${this.messageFields(message)}}}`;
+    const body = sendBody(token, this.messageFields(message));
     try {
       let accessToken = await this.accessToken();
       let reply = await this.post(body, accessToken);
@@ -164,15 +181,7 @@ export class FcmSender implements PushSender {
   private messageFields(message: PushMessage): string {
     let fields = this.fieldsOf.get(message);
     if (fields === undefined) {
-      fields = JSON.stringify({
-        data: message.data,
-        // A data message wakes the app only at high priority on Android, and as a background push on iOS.
-        android: { priority: 'high' },
-        apns: {
-          headers: { 'apns-priority': '5', 'apns-push-type': 'background' },
-          payload: { aps: { 'content-available': 1 } },
-        },
-      }).slice(1, -1);
+      fields = messageFieldsJson(message);
       this.fieldsOf.set(message, fields);
     }
     return fields;
