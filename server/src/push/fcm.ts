@@ -135,6 +135,9 @@ export class FcmSender implements PushSender {
   private readonly sendUrl: URL;
   private readonly agent: http.Agent;
   private readonly tokenUrl: string;
+  private readonly transport: typeof http | typeof https;
+  /** Where each send goes, as request options made once. */
+  private readonly target: http.RequestOptions;
   private current: { value: string; refreshAt: number } | undefined;
   private fetching: Promise<string> | undefined;
   private readonly fieldsOf = new WeakMap<PushMessage, string>();
@@ -154,6 +157,15 @@ export class FcmSender implements PushSender {
     this.agent =
       this.sendUrl.protocol === 'https:' ? new https.Agent(agentOptions) : new http.Agent(agentOptions);
     this.tokenUrl = options.tokenUrl ?? options.account.tokenUri;
+    this.transport = this.sendUrl.protocol === 'https:' ? https : http;
+    this.target = {
+      method: 'POST',
+      agent: this.agent,
+      protocol: this.sendUrl.protocol,
+      hostname: this.sendUrl.hostname.replace(/^\[|\]$/g, ''),
+      port: this.sendUrl.port || undefined,
+      path: this.sendUrl.pathname,
+    };
   }
 
   async send(token: string, message: PushMessage): Promise<SendOutcome> {
@@ -225,13 +237,10 @@ export class FcmSender implements PushSender {
   }
 
   private post(body: string, accessToken: string): Promise<Reply> {
-    const transport = this.sendUrl.protocol === 'https:' ? https : http;
     return new Promise((resolve, reject) => {
-      const request = transport.request(
-        this.sendUrl,
+      const request = this.transport.request(
         {
-          method: 'POST',
-          agent: this.agent,
+          ...this.target,
           timeout: this.options.timeoutMs,
           headers: {
             Authorization: `Bearer ${accessToken}`,
@@ -240,15 +249,18 @@ export class FcmSender implements PushSender {
           },
         },
         (response) => {
-          const chunks: Buffer[] = [];
-          response.on('data', (chunk: Buffer) => chunks.push(chunk));
-          response.on('end', () =>
-            resolve({
-              status: response.statusCode ?? 0,
-              headers: response.headers,
-              body: Buffer.concat(chunks).toString('utf8'),
-            }),
-          );
+          const status = response.statusCode ?? 0;
+          // A success's body (the message's name) is not needed; an error's says what went wrong.
+          if (status >= 200 && status < 300) {
+            response.resume();
+            response.on('end', () => resolve({ status, headers: response.headers, body: '' }));
+          } else {
+            const chunks: Buffer[] = [];
+            response.on('data', (chunk: Buffer) => chunks.push(chunk));
+            response.on('end', () =>
+              resolve({ status, headers: response.headers, body: Buffer.concat(chunks).toString('utf8') }),
+            );
+          }
           response.on('error', reject);
         },
       );

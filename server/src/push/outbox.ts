@@ -390,9 +390,11 @@ export class OutboxDrainer implements Outbox {
           await Promise.all([...inFlight, next.catch(() => [])]);
           return;
         }
-        const sending = this.sendOne(outboxId, row, message).finally(release);
+        const sending: Promise<void> = this.sendOne(outboxId, row, message).finally(() => {
+          release();
+          inFlight.delete(sending);
+        });
         inFlight.add(sending);
-        void sending.finally(() => inFlight.delete(sending));
       }
     }
     await Promise.all(inFlight);
