@@ -43,11 +43,16 @@ async function start(
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   children.push(child);
-  for await (const text of createInterface({ input: child.stdout! })) {
-    const match = line.exec(text);
-    if (match) return { child, match };
-  }
-  throw new Error(`${args.join(' ')} ended before it was ready`);
+  // Read on to the end, so that later output (warnings) never fills the pipe and stalls the process.
+  const lines = createInterface({ input: child.stdout! });
+  return new Promise((resolve, reject) => {
+    lines.on('line', (text) => {
+      if (process.env.BENCH_PUSH_VERBOSE) console.log(`  | ${text}`);
+      const match = line.exec(text);
+      if (match) resolve({ child, match });
+    });
+    child.once('exit', () => reject(new Error(`${args.join(' ')} ended before it was ready`)));
+  });
 }
 
 function rssMb(pid: number): number {

@@ -7,6 +7,8 @@ import type { FromDrainThread, ToDrainThread } from './drain_worker';
 import { pushMetrics, reportQueueAge } from './metrics';
 import { oldestQueuedAgeSeconds, type Outbox } from './outbox';
 
+const YOUNG_GENERATION_MB = 8;
+
 /**
  * The outbox drain on a thread of its own, with its own connection and sender: a fan-out to many tokens
  * keeps the serving thread's event loop busy, so requests would wait behind it. The counts it makes come
@@ -28,6 +30,9 @@ export class DrainThread implements Outbox {
     this.worker = new Worker(path.join(__dirname, 'drain_worker.cjs'), {
       workerData: { settings },
       execArgv: [],
+      // A fan-out makes short-lived garbage fast; a small young generation keeps the thread's memory down,
+      // for a few more of the cheap collections.
+      resourceLimits: { maxYoungGenerationSizeMb: YOUNG_GENERATION_MB },
     });
     this.worker.unref();
     this.worker.on('message', (message: FromDrainThread) => this.receive(message));
