@@ -236,6 +236,14 @@ describe('a drain on a thread of its own (a database file and FCM settings)', ()
       expect(await metric('tarvello_push_messages_sent_total')).toBe(sent + 3);
       expect(await metric('tarvello_push_messages_queued_total')).toBe(queued + 3);
       expect(await db.value('SELECT count(*) FROM push_outbox')).toBe(0);
+
+      // A thread that ends unasked is started again, and sends what was queued meanwhile.
+      const thread = server.app.services.outbox as DrainThread;
+      await (thread as unknown as { worker: { terminate(): Promise<number> } }).worker.terminate();
+      await addJobWithNotification(db, job('Night Porter', 2));
+      while (thread.restarts === 0) await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(await thread.drain()).toBe(3);
+      expect(fcm.accepted.filter((token) => token === 'thread-a')).toHaveLength(2);
     } finally {
       await server.close();
       await fcm.stop();

@@ -8,6 +8,8 @@ import { pushMetrics, reportQueueAge } from './metrics';
 import { oldestQueuedAgeSeconds, type Outbox } from './outbox';
 
 const YOUNG_GENERATION_MB = 8;
+/** Wait before a thread that ended unasked is started again. */
+const RESTART_MS = 1000;
 
 /**
  * The outbox drain on a thread of its own, with its own connection and sender: a fan-out to many tokens
@@ -15,36 +17,59 @@ const YOUNG_GENERATION_MB = 8;
  * back here, to the registry that the metrics listener serves.
  */
 export class DrainThread implements Outbox {
-  private readonly worker: Worker;
+  private worker: Worker;
+  private alive = false;
+  /** Threads started again after one ended unasked. */
+  restarts = 0;
   private readonly waiting = new Map<number, (sent: number) => void>();
   private nextId = 0;
+  private pollMs: number | undefined;
   private stopped: Promise<void> | undefined;
   private stopAgeReport: (() => void) | undefined;
   private onStopped: (() => void) | undefined;
 
   constructor(
-    settings: Settings,
+    private readonly settings: Settings,
     private readonly db: Sql,
     private readonly warn: (details: object, message: string) => void,
   ) {
-    this.worker = new Worker(path.join(__dirname, 'drain_worker.cjs'), {
-      workerData: { settings },
+    this.worker = this.spawn();
+  }
+
+  private spawn(): Worker {
+    const worker = new Worker(path.join(__dirname, 'drain_worker.cjs'), {
+      workerData: { settings: this.settings },
       execArgv: [],
       // A fan-out makes short-lived garbage fast; a small young generation keeps the thread's memory down,
       // for a few more of the cheap collections.
       resourceLimits: { maxYoungGenerationSizeMb: YOUNG_GENERATION_MB },
     });
-    this.worker.unref();
-    this.worker.on('message', (message: FromDrainThread) => this.receive(message));
-    this.worker.on('error', (error) => this.warn({ err: error }, 'the push drain thread failed'));
-    this.worker.on('exit', () => {
-      this.onStopped?.();
+    worker.unref();
+    this.alive = true;
+    worker.on('message', (message: FromDrainThread) => this.receive(message));
+    worker.on('error', (error) => this.warn({ err: error }, 'the push drain thread failed'));
+    worker.on('exit', () => {
+      this.alive = false;
       for (const resolve of this.waiting.values()) resolve(0);
       this.waiting.clear();
+      if (this.stopped) {
+        this.onStopped?.();
+        return;
+      }
+      // What it held comes free when its leases lapse; a new thread takes it over then.
+      this.warn({}, 'the push drain thread stopped; starting another');
+      setTimeout(() => {
+        if (this.stopped) return;
+        this.restarts++;
+        this.worker = this.spawn();
+        if (this.pollMs !== undefined) this.post({ type: 'start', pollMs: this.pollMs });
+      }, RESTART_MS).unref();
     });
+    return worker;
   }
 
   start(pollMs: number): void {
+    this.pollMs = pollMs;
     this.stopAgeReport ??= reportQueueAge(() => oldestQueuedAgeSeconds(this.db));
     this.post({ type: 'start', pollMs });
   }
@@ -66,6 +91,7 @@ export class DrainThread implements Outbox {
     this.stopped ??= (async () => {
       this.stopAgeReport?.();
       await new Promise<void>((resolve) => {
+        if (!this.alive) return resolve();
         this.onStopped = resolve;
         this.post({ type: 'stop' });
       });
