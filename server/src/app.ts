@@ -7,14 +7,16 @@ import { pruneSessions } from './auth/tokens';
 import { allowedOrigins, refusalHandlers } from './client_errors';
 import { GOOGLE_TOKENINFO_DEFAULT, GOOGLE_USERINFO_DEFAULT, loadSettings, type Settings } from './config';
 import { isEmpty, seedDatabase } from './data/seed';
-import { openReader, openSql } from './db/open';
+import { isFilePath, openReader, openSql } from './db/open';
 import { databaseTrouble, TroubleLog } from './db/trouble';
 import { registerDevOAuth } from './dev/oauth';
 import { DEV_PHONE_CLIENT_ID, DEV_WEB_CLIENT_ID } from './dev/oidc_provider';
 import { registerDevPush } from './dev/push_routes';
 import { errorBody, HttpError } from './errors';
 import { DevPushChannel } from './push/dev_channel';
-import { drainOutbox } from './push/new_jobs';
+import { deliveryOptions, fcmSenderFrom } from './push/delivery';
+import { DrainThread } from './push/drain_thread';
+import { OutboxDrainer, type Outbox } from './push/outbox';
 import { DroppingPushSender, type PushSender } from './push/sender';
 import { registerHealth } from './lifecycle';
 import { countDatabaseTrouble, registerMetrics } from './metrics';
@@ -101,11 +103,20 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     settings.googleClientIds.length > 0 || !settings.devMode
       ? settings.googleClientIds
       : [DEV_WEB_CLIENT_ID, DEV_PHONE_CLIENT_ID];
+  const fcm = pushSender || devPush ? null : fcmSenderFrom(settings);
+  const push = pushSender ?? devPush ?? fcm ?? new DroppingPushSender();
+  const warnPush = (details: object, message: string) => app.log.warn(details, message);
+  // A database that another connection can open gets its drain on a thread of its own.
+  const outbox: Outbox =
+    push === fcm && (settings.databaseUrl || isFilePath(settings.dbPath))
+      ? new DrainThread(settings, db, warnPush)
+      : new OutboxDrainer(db, push, deliveryOptions(settings, warnPush));
   const services: Services = {
     db,
     reads,
     settings,
-    push: pushSender ?? devPush ?? new DroppingPushSender(),
+    push,
+    outbox,
     devPush,
     verifyIdentity:
       verifyIdentity ??
@@ -115,6 +126,12 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   app.decorate('services', services);
   await registerMetrics(app, services);
   capConnections(app, settings);
+  if (push instanceof DroppingPushSender) {
+    app.log.warn(
+      { push: 'dropped' },
+      'Neither FCM_CREDENTIALS nor DEV_MODE is set: push notifications are not delivered, only counted',
+    );
+  }
   if (clientIds.length === 0 && !verifyIdentity) {
     app.log.warn('GOOGLE_CLIENT_IDS is not set: every Google sign-in will be refused');
   }
@@ -171,22 +188,19 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   }
 
   // Notifications queued by other processes (e.g. the command line) go out from here.
-  let poll: NodeJS.Timeout | undefined;
-  let draining: Promise<unknown> | null = null;
-  if (settings.outboxPollMs > 0) {
-    poll = setInterval(() => {
-      if (draining) return;
-      draining = drainOutbox(db, services.push)
-        .catch((error) => app.log.error({ err: error }, 'sending queued notifications failed'))
-        .finally(() => (draining = null));
-    }, settings.outboxPollMs);
-    poll.unref();
-  }
-  // The one place the outbox stops, as the service begins to stop: no new round of claims. The batch it holds
-  // is finished below, once the requests in flight are, before the database closes.
-  app.addHook('preClose', async () => clearInterval(poll));
+  outbox.start(settings.outboxPollMs);
+  // The one place the outbox stops. As the service begins to stop it makes no new claims; the sends in
+  // flight finish and what it holds goes back to the queue once the requests are done, before the database
+  // closes, so waiting for them does not hold up refusing new connections.
+  let outboxStopped: Promise<void> | undefined;
+  const stopOutbox = () => (outboxStopped ??= outbox.stop());
+  app.addHook('preClose', async () => {
+    // Its failure is reported by the wait below.
+    stopOutbox().catch(() => undefined);
+  });
   app.addHook('onClose', async () => {
-    await draining;
+    await stopOutbox();
+    fcm?.close();
     await reads.close();
     await db.close();
   });

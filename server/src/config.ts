@@ -94,6 +94,22 @@ export interface Settings {
   dbTroubleLogIntervalMs: number;
   /** Time to get a PostgreSQL connection, from the pool or a new one; then 503. */
   dbConnectTimeoutMs: number;
+  /** A Google service-account key file (JSON): push messages go out through Firebase Cloud Messaging. */
+  fcmCredentials?: string;
+  /** The FCM HTTP v1 API's origin. */
+  fcmApiUrl: string;
+  /** Where FCM access tokens are granted; unset means the key file's token_uri. */
+  fcmTokenUrl?: string;
+  /** Push sends at once per instance (and connections kept open to FCM). */
+  pushConcurrency: number;
+  /** Time limit of one push send. */
+  pushSendTimeoutMs: number;
+  /** First wait before a push send is tried again; it doubles each time. */
+  pushRetryBaseMs: number;
+  /** How long a message is retried after its first failure before it is recorded as failed. */
+  pushRetryForMs: number;
+  /** How long an instance's claim on a notification lasts without renewal (then another takes it over). */
+  pushLeaseMs: number;
 }
 
 export const REPO_ROOT = path.resolve(__dirname, '..', '..');
@@ -259,6 +275,14 @@ export function loadSettings(env: Env = process.env): Settings {
     dbRetryAfterSeconds: integer(env, 'DB_RETRY_AFTER_SECONDS', 5, 1, 3600),
     dbTroubleLogIntervalMs: integer(env, 'DB_TROUBLE_LOG_INTERVAL_MS', 10000, 100, 3600000),
     dbConnectTimeoutMs: integer(env, 'DB_CONNECT_TIMEOUT_MS', 5000, 100, 600000),
+    fcmCredentials: text(env, 'FCM_CREDENTIALS'),
+    fcmApiUrl: (text(env, 'FCM_API_URL') ?? 'https://fcm.googleapis.com').replace(/\/+$/, ''),
+    fcmTokenUrl: text(env, 'FCM_TOKEN_URL'),
+    pushConcurrency: integer(env, 'PUSH_CONCURRENCY', 64, 1, 10000),
+    pushSendTimeoutMs: integer(env, 'PUSH_SEND_TIMEOUT_MS', 10000, 100, 600000),
+    pushRetryBaseMs: integer(env, 'PUSH_RETRY_BASE_MS', 1000, 1, 600000),
+    pushRetryForMs: integer(env, 'PUSH_RETRY_FOR_MS', 600000, 0, 86400000),
+    pushLeaseMs: integer(env, 'PUSH_LEASE_MS', 30000, 100, 3600000),
   };
   return refuseContradictions(settings, env);
 }

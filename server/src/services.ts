@@ -7,6 +7,7 @@ import type { Reader } from './db/readers';
 import type { Sql } from './db/sql';
 import { forbidden, notFound, unauthorized } from './errors';
 import type { DevPushChannel } from './push/dev_channel';
+import type { Outbox } from './push/outbox';
 import type { PushSender } from './push/sender';
 import type { Caller } from './query/execute';
 
@@ -18,6 +19,8 @@ export interface Services {
   reads: Reader;
   settings: Settings;
   push: PushSender;
+  /** Sends the queued notifications; its `stop` gives back what it holds. */
+  outbox: Outbox;
   devPush: DevPushChannel | null;
   verifyIdentity: IdentityVerifier;
   /** Where this server can be reached, known once it listens. */

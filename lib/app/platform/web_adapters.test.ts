@@ -96,4 +96,40 @@ describe('DevPushClient', () => {
     });
     await expect(client.getToken()).resolves.toBe('dev-push-token-2');
   });
+
+  it('keeps its token across page loads, listening again at once, and registers afresh once the channel ends it', async () => {
+    server.answer = () => ({
+      status: 200,
+      contentType: 'application/json',
+      body: '{"token":"dev-push-token-3"}',
+    });
+    let kept: string | undefined;
+    const keeper = { load: () => kept, save: (token: string) => (kept = token) };
+    const streams: { url: string; emit: (data: string) => void; end?: () => void }[] = [];
+    const open = (url: string, onData: (data: string) => void, onEnded?: () => void) => {
+      streams.push({ url, emit: onData, end: onEnded });
+      return { close: jest.fn() };
+    };
+    await new DevPushClient(origin, open, keeper).getToken();
+    expect(kept).toBe('dev-push-token-3');
+    server.received.length = 0;
+
+    // The page loads again: the handlers are set, and the kept token is listened to without registering.
+    const reloaded = new DevPushClient(origin, open, keeper);
+    const onMessage = jest.fn();
+    reloaded.configure({ onMessage, onLaunch: jest.fn(), onResume: jest.fn() });
+    expect(streams.map(({ url }) => url).at(-1)).toBe(`${origin}/dev/push/stream?token=dev-push-token-3`);
+    streams.at(-1)!.emit('{"data":{"job_title":"Nurse"}}');
+    expect(onMessage).toHaveBeenCalledWith({ data: { job_title: 'Nurse' } });
+    await expect(reloaded.getToken()).resolves.toBe('dev-push-token-3');
+    expect(server.received).toEqual([]);
+
+    streams.at(-1)!.end?.();
+    server.answer = () => ({
+      status: 200,
+      contentType: 'application/json',
+      body: '{"token":"dev-push-token-4"}',
+    });
+    await expect(reloaded.getToken()).resolves.toBe('dev-push-token-4');
+  });
 });

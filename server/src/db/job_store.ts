@@ -1,3 +1,4 @@
+import { queueNotification } from '../push/outbox';
 import { searchLexemes } from '../query/fts';
 import { fold } from '../query/like';
 import type { Sql } from './sql';
@@ -109,15 +110,17 @@ export async function addJobs(
 
 /** Adds one job and queues its notification in the same transaction. */
 export async function addJobWithNotification(sql: Sql, job: NewJob): Promise<number> {
+  return (await addJobAndNotify(sql, job)).id;
+}
+
+/**
+ * Adds one job and queues its notification for every push token of the category's subscribers, in one
+ * transaction; `queued` is the number of those tokens.
+ */
+export async function addJobAndNotify(sql: Sql, job: NewJob): Promise<{ id: number; queued: number }> {
   return sql.transaction(async (tx) => {
     const [id] = await addJobs(tx, [{ job }]);
-    if (job.categoryId !== null) {
-      await tx.run('INSERT INTO push_outbox (category_id, job_title, created_at) VALUES (?, ?, ?)', [
-        job.categoryId,
-        job.title,
-        new Date().toISOString(),
-      ]);
-    }
-    return id;
+    const queued = job.categoryId === null ? 0 : await queueNotification(tx, job.categoryId, job.title);
+    return { id, queued };
   });
 }

@@ -151,6 +151,27 @@ const MIGRATIONS: string[] = [
       ON CONFLICT (category_id) DO UPDATE SET jobs = jobs + 1;
   END;
   `,
+  // Push delivery that loses nothing: a notification is claimed with a lease (a drain's id and an expiry,
+  // in epoch milliseconds), and each of its push tokens has a row that records its answer, so a drain that
+  // takes over a lapsed lease sends only to the tokens still waiting. "tokens" is how many were queued.
+  `
+  ALTER TABLE push_outbox ADD COLUMN tokens INTEGER;
+  ALTER TABLE push_outbox ADD COLUMN lease_owner TEXT;
+  ALTER TABLE push_outbox ADD COLUMN lease_until INTEGER;
+  ALTER TABLE push_outbox ADD COLUMN failed_at TEXT;
+  CREATE INDEX push_outbox_waiting ON push_outbox(id) WHERE failed_at IS NULL;
+
+  CREATE TABLE push_deliveries (
+    outbox_id INTEGER NOT NULL REFERENCES push_outbox(id) ON DELETE CASCADE,
+    token TEXT NOT NULL,
+    state TEXT NOT NULL,
+    attempts INTEGER NOT NULL DEFAULT 0,
+    retry_at INTEGER,
+    retry_until INTEGER,
+    error TEXT,
+    PRIMARY KEY (outbox_id, token)
+  ) WITHOUT ROWID;
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

@@ -148,6 +148,27 @@ const MIGRATIONS: string[] = [
   CREATE TRIGGER jobs_counted_moved AFTER UPDATE ON jobs
     REFERENCING OLD TABLE AS old_jobs NEW TABLE AS new_jobs FOR EACH STATEMENT EXECUTE FUNCTION job_counts_change();
   `,
+  // Push delivery that loses nothing: a notification is claimed with a lease (a drain's id and an expiry,
+  // in epoch milliseconds), and each of its push tokens has a row that records its answer, so a drain that
+  // takes over a lapsed lease sends only to the tokens still waiting. "tokens" is how many were queued.
+  `
+  ALTER TABLE push_outbox ADD COLUMN tokens integer;
+  ALTER TABLE push_outbox ADD COLUMN lease_owner text;
+  ALTER TABLE push_outbox ADD COLUMN lease_until bigint;
+  ALTER TABLE push_outbox ADD COLUMN failed_at text;
+  CREATE INDEX push_outbox_waiting ON push_outbox (id) WHERE failed_at IS NULL;
+
+  CREATE TABLE push_deliveries (
+    outbox_id bigint NOT NULL REFERENCES push_outbox (id) ON DELETE CASCADE,
+    token text COLLATE "C" NOT NULL,
+    state text NOT NULL,
+    attempts integer NOT NULL DEFAULT 0,
+    retry_at bigint,
+    retry_until bigint,
+    error text,
+    PRIMARY KEY (outbox_id, token)
+  );
+  `,
 ];
 
 export const POSTGRES_SCHEMA_VERSION = MIGRATIONS.length;

@@ -34,7 +34,11 @@ export interface Dialect {
   readonly analyze: string;
   /** Locks the catalogue for the rest of a transaction, where starting one does not already. */
   readonly lockCatalogue: string | null;
-  /** Takes up to `?` queued notifications off the queue, so that no other process sends them too. */
+  /**
+   * Claims up to `?` waiting notifications whose lease is free or has lapsed, so that no other drain sends
+   * them meanwhile. Parameters: the drain's id, the lease's end and the time now (epoch milliseconds), the
+   * number.
+   */
   readonly claimOutbox: string;
 }
 
@@ -58,8 +62,11 @@ export const sqliteDialect: Dialect = {
   // A transaction takes the database's write lock as it begins.
   lockCatalogue: null,
   analyze: 'ANALYZE',
-  claimOutbox:
-    'DELETE FROM push_outbox WHERE id IN (SELECT id FROM push_outbox ORDER BY id LIMIT ?) RETURNING id, category_id, job_title',
+  // One connection writes, so the statement alone makes the claim.
+  claimOutbox: `UPDATE push_outbox SET lease_owner = ?, lease_until = ? WHERE id IN (
+      SELECT id FROM push_outbox WHERE failed_at IS NULL AND (lease_until IS NULL OR lease_until < ?)
+      ORDER BY id LIMIT ?
+    ) RETURNING id, category_id, job_title, tokens`,
 };
 
 export const postgresDialect: Dialect = {
@@ -79,7 +86,8 @@ export const postgresDialect: Dialect = {
   lockCatalogue: 'LOCK TABLE categories IN EXCLUSIVE MODE',
   analyze: 'VACUUM (ANALYZE)',
   // Instances that drain at the same moment pass over each other's rows instead of waiting for them.
-  claimOutbox: `DELETE FROM push_outbox WHERE id IN (
-      SELECT id FROM push_outbox ORDER BY id LIMIT ? FOR UPDATE SKIP LOCKED
-    ) RETURNING id, category_id, job_title`,
+  claimOutbox: `UPDATE push_outbox SET lease_owner = ?, lease_until = ? WHERE id IN (
+      SELECT id FROM push_outbox WHERE failed_at IS NULL AND (lease_until IS NULL OR lease_until < ?)
+      ORDER BY id LIMIT ? FOR UPDATE SKIP LOCKED
+    ) RETURNING id, category_id, job_title, tokens`,
 };

@@ -1,10 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 
 import { sameSecret } from '../auth/tokens';
-import { addJobWithNotification, type NewJob } from '../db/job_store';
+import { addJobAndNotify, type NewJob } from '../db/job_store';
 import type { Sql } from '../db/sql';
 import { badRequest, HttpError } from '../errors';
-import { drainOutbox } from '../push/new_jobs';
 import type { Services } from '../services';
 import { idField, objectBody, storable, textField, type Body } from './body';
 
@@ -130,9 +129,11 @@ export function registerAdmin(app: FastifyInstance, services: Services, adminKey
     });
 
     operator.post('/api/admin/jobs', async (request, reply) => {
-      const id = await addJobWithNotification(services.db, await newJobFrom(services.db, request.body));
-      const notified = await drainOutbox(services.db, services.push);
-      return reply.status(201).send({ id: String(id), notified });
+      // "notified" is the number of push tokens the job's notification was queued for; the sends run
+      // after the reply, so a category with many subscribers does not hold the request.
+      const { id, queued } = await addJobAndNotify(services.db, await newJobFrom(services.db, request.body));
+      services.outbox.kick();
+      return reply.status(201).send({ id: String(id), notified: queued });
     });
   });
 }

@@ -64,14 +64,15 @@ describe('setUpFirebase', () => {
     expect(doubles.preferences.entries.has('fcm_token')).toBe(false);
   });
 
-  it('replaces the handlers on a second sign-in and adds one more listener to each event stream', async () => {
+  it('replaces the handlers on a second sign-in and keeps one listener on each event stream', async () => {
     await signIn();
     await signIn();
     expect(doubles.messaging.configurations).toBe(2);
 
     doubles.messaging.emitSettings({ sound: true, alert: true, badge: true });
-    expect(log.filter((line) => line.startsWith('Settings registered: '))).toHaveLength(2);
-    expect(doubles.messaging.tokenListeners.size).toBe(2);
+    expect(log.filter((line) => line.startsWith('Settings registered: '))).toHaveLength(1);
+    expect(doubles.messaging.settingsListeners.size).toBe(1);
+    expect(doubles.messaging.tokenListeners.size).toBe(1);
 
     await deliver(jobMessage('Welder'));
     expect(SharedUtils.getMessages()).toEqual(['Welder']);
@@ -222,24 +223,66 @@ describe('the notification', () => {
   });
 });
 
+/** A new run of the real app, from its splash screen to the home screen. */
+async function startApp(): Promise<void> {
+  await render(<Tarvello />);
+  // The splash screen's pause, then the home screen.
+  expect(
+    await screen.findByRole('button', { name: 'Jobs' }, { timeout: splashDurationMs + 3000 }),
+  ).toBeTruthy();
+  // The jobs tab has had its reply (the stand-in service sends no rows).
+  expect(await screen.findByText('No job found')).toBeTruthy();
+}
+
 describe('a run that began with a stored user', () => {
-  it('handles no push message', async () => {
-    // A new run of the real app, from its splash screen, over a user that an earlier run stored.
+  beforeEach(() => {
+    // A user that an earlier run stored.
     SharedUtils.resetForTests();
     doubles.preferences.entries.set('auth_token', 'service-token-0001');
     doubles.preferences.entries.set('user_id', '42');
-    await render(<Tarvello />);
-    // The splash screen's pause, then the home screen for the stored user.
-    expect(
-      await screen.findByRole('button', { name: 'Saved Jobs' }, { timeout: splashDurationMs + 3000 }),
-    ).toBeTruthy();
-    // The jobs tab has had its reply (the stand-in service sends no rows).
-    expect(await screen.findByText('No job found')).toBeTruthy();
+  });
+
+  it('handles a push message from the start: the stored title, the notification and the dialog', async () => {
+    await startApp();
+    expect(screen.getByRole('button', { name: 'Saved Jobs' })).toBeTruthy();
+    expect(doubles.localNotifications.initialisations).toHaveLength(1);
+    expect(doubles.messaging.permissionRequests).toEqual([{ sound: true, alert: true, badge: true }]);
 
     await deliver(jobMessage('Nurse'));
+    expect(SharedUtils.getMessages()).toEqual(['Nurse']);
+    expect(doubles.localNotifications.posted.map(({ notification }) => notification)).toEqual([
+      { id: 0, title: 'New jobs are available', body: 'Nurse', payload: 'Nurse' },
+    ]);
+    expect(screen.getByText('Title: Nurse')).toBeTruthy();
+
+    // Its notification leads to the jobs list, as after a sign-in.
+    await closeAllDialogs();
+    await act(async () => doubles.localNotifications.tap(0));
+    expect(stack().slice(-1)).toEqual([home({ title: 'All Jobs' })]);
+  });
+
+  it('keeps one listener on each event stream when the user signs in again', async () => {
+    await startApp();
+    await signIn();
+    expect(doubles.messaging.configurations).toBe(2);
+    expect(doubles.messaging.settingsListeners.size).toBe(1);
+    expect(doubles.messaging.tokenListeners.size).toBe(1);
+  });
+});
+
+describe('a run that began with no user', () => {
+  it('handles no push message until a sign-in', async () => {
+    SharedUtils.resetForTests();
+    await startApp();
+    await deliver(jobMessage('Nurse'));
     expect(doubles.messaging.handlers).toBeUndefined();
+    expect(doubles.localNotifications.initialisations).toHaveLength(0);
     expect(SharedUtils.getMessages()).toEqual([]);
-    expect(doubles.localNotifications.posted).toEqual([]);
     expect(DialogHost.getSnapshot()).toEqual([]);
+
+    await signIn();
+    await deliver(jobMessage('Nurse'));
+    expect(SharedUtils.getMessages()).toEqual(['Nurse']);
+    expect(screen.getByText('Title: Nurse')).toBeTruthy();
   });
 });

@@ -1,24 +1,18 @@
 import { Settings } from '../../config/settings';
-import { Texts } from '../../config/texts';
 import {
   platform,
   type GoogleSignInOutcome,
   type GoogleSignInService,
   type LocalNotifications,
   type MessagingClient,
-  type NotificationChannelConfig,
-  type NotificationSettings,
   type PushMessage,
 } from '../../platform';
 import { StateObject } from '../../state/state_object';
 import { APIUtils, replyObject } from '../../utils/api_utils';
-import { debugLog, registerSecret } from '../../utils/debug_log';
+import { registerSecret } from '../../utils/debug_log';
 import { SharedUtils } from '../../utils/shared_preference_util';
 import { DialogHost, type CloseDialog } from './dialog_host';
-import { openAllJobs, openJobsTitled } from './jobs_navigation';
-import { showNewJobsDialog } from './NewJobsDialog';
-import { showNotificationAlert } from './NotificationAlert';
-import { jobTitleOf } from './push_message';
+import { pushHandling } from './push_handling';
 
 /** The sign-in dialog's configuration, fixed for its life. */
 export interface SocialDialogProps {
@@ -33,17 +27,6 @@ export interface SocialDialogProps {
  * still a value, so the opener learns of the sign-in; openers test the result against undefined.
  */
 export const signedInWithoutPushToken = '';
-
-/** Every notification has this id, so a new one replaces the one before. */
-export const notificationId = 0;
-
-export const notificationChannel: NotificationChannelConfig = {
-  id: Texts.notificationChannelId,
-  name: Texts.notificationChannelName,
-  description: Texts.notificationChannelDescription,
-};
-
-const requestedSettings: NotificationSettings = { sound: true, alert: true, badge: true };
 
 function tokenOf(value: unknown): string | undefined {
   return typeof value === 'string' && value !== '' ? value : undefined;
@@ -75,14 +58,9 @@ export class SocialDialogState extends StateObject {
     super();
   }
 
+  /** The local-notification service is set up each time a sign-in dialog is shown. */
   protected initState(): void {
-    this.notificationService
-      .initialise({
-        onSelectNotification: (payload) => void this.onSelectNotification(payload),
-        onDidReceiveLocalNotification: (id, title, body, payload) =>
-          void this.onDidReceiveLocalNotification(id, title, body, payload),
-      })
-      .catch(() => debugLog('Could not set up local notifications'));
+    pushHandling.initialiseNotifications();
   }
 
   /** Whether the dialog is still open: "CANCEL", a tap outside and a finished sign-in all close it. */
@@ -143,60 +121,36 @@ export class SocialDialogState extends StateObject {
     this.close(pushToken ?? signedInWithoutPushToken);
   }
 
-  /** Configures push messaging: the handlers (replacing earlier ones), the permission request, listeners. */
+  /**
+   * Configures push messaging for the rest of the app's run: the handlers (replacing earlier ones), the
+   * permission request, and the two event listeners unless they are there already.
+   */
   setUpFirebase(): void {
-    this.messagingClient.configure({
-      onMessage: this._onMessage,
-      onLaunch: () => {},
-      onResume: () => {},
-    });
-    this.messagingClient.requestNotificationPermissions(requestedSettings);
-    this.messagingClient.onSettingsRegistered((settings) =>
-      debugLog(Texts.settingsRegisteredLog + JSON.stringify(settings)),
-    );
-    this.messagingClient.onTokenRefresh((token) => this.refreshToken(token));
+    pushHandling.setUpFirebase();
   }
 
   /** A new push token. The service learns a device's token only through a sign-in, so it is kept nowhere. */
   refreshToken(token: string): void {
-    registerSecret(token);
+    pushHandling.refreshToken(token);
   }
 
-  /** A message while the app is in the foreground: the notification, and the dialog, neither awaited. */
-  private _onMessage = (message: PushMessage): void => {
-    const title = jobTitleOf(message);
-    this._showNotification(message).catch(() => debugLog('Could not show the notification'));
-    // The notification and the stored title do not depend on the dialog, nor does the messaging client.
-    try {
-      showNewJobsDialog(title).catch(() => debugLog(Texts.newJobsDialogFailedLog));
-    } catch {
-      debugLog(Texts.newJobsDialogFailedLog);
-    }
-  };
-
   /** Stores the message's title and shows the notification; completes when the service has taken it. */
-  async _showNotification(message: PushMessage): Promise<void> {
-    const title = jobTitleOf(message);
-    if (title !== undefined) SharedUtils.saveMessage(title);
-    await this.notificationService.show(
-      { id: notificationId, title: Texts.newJobsAvailable, body: title, payload: title },
-      notificationChannel,
-    );
+  _showNotification(message: PushMessage): Promise<void> {
+    return pushHandling._showNotification(message);
   }
 
   /** The user tapped a notification. */
-  async onSelectNotification(payload: string | undefined): Promise<void> {
-    if (payload !== undefined) debugLog(Texts.notificationPayloadLog + payload);
-    await openAllJobs();
+  onSelectNotification(payload: string | undefined): Promise<void> {
+    return pushHandling.onSelectNotification(payload);
   }
 
   /** iOS, a notification delivered while the app is in the foreground: an alert that leads to the jobs. */
-  async onDidReceiveLocalNotification(
-    _id: number,
+  onDidReceiveLocalNotification(
+    id: number,
     title: string | undefined,
     body: string | undefined,
-    _payload: string | undefined,
+    payload: string | undefined,
   ): Promise<void> {
-    if (await showNotificationAlert(title, body)) await openJobsTitled(title);
+    return pushHandling.onDidReceiveLocalNotification(id, title, body, payload);
   }
 }

@@ -4,6 +4,7 @@ import { StateObject } from '../../state/state_object';
 import { askJobsPageAhead } from '../../utils/jobs_page_ahead';
 import { SharedUtils } from '../../utils/shared_preference_util';
 import { pageSplashPaintedAt } from './page_splash';
+import { pushHandling } from './push_handling';
 
 export const splashDurationMs = 3000;
 
@@ -58,6 +59,8 @@ export class _SplashScreenState extends StateObject {
       await SharedUtils.getStorage();
       // The home screen's first page is asked for now, while the splash still shows.
       askJobsPageAhead();
+      // A user an earlier run stored hears of new jobs from now on, as after a sign-in.
+      pushHandling.startForStoredUser();
     } catch {
       // Without the store there is no home screen to show: the splash screen stays on its spinner.
       return;

@@ -1,0 +1,3 @@
+// A worker thread starts without the TypeScript loader of the thread that made it: register it, then run.
+require('tsx/cjs/api').register();
+require('./drain_worker.ts');
