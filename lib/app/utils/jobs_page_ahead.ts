@@ -14,7 +14,7 @@ const keyOf = (request: JobsRequest) => JSON.stringify(request);
 
 /**
  * The home screen's first jobs request, sent ahead of the screen while the screen is still being made: the
- * jobs list then takes its reply instead of sending the same request again. One a session.
+ * jobs list then takes its reply instead of sending the same request again. Each session has its own.
  */
 export class JobsPageAhead {
   private ahead: { key: string; reply: Promise<Result>; arrived?: { result: Result } } | undefined;

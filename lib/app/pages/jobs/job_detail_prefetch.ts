@@ -13,7 +13,7 @@ const whenIdle: IdleScheduler = (run) => {
   else setTimeout(run, 200);
 };
 
-/** Fetches the detail screen's script ahead, once a session. */
+/** Fetches the detail screen's script ahead, once in a session. */
 export class JobDetailPrefetch {
   private requested = false;
 

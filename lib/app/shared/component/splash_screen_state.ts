@@ -23,8 +23,9 @@ export class _SplashScreenState extends StateObject {
   private shownAt: number | undefined;
 
   /**
-   * `session` is the one the root opened, or none when it could not be opened. `splashPaintedAt` tells when a splash screen drawn before this one (the web page's own, while the script
-   * downloads) first showed: the user has seen the splash since then, so the pause counts from then.
+   * `session` is the one the root opened, or none when it could not be opened. `splashPaintedAt` tells
+   * when a splash screen drawn before this one (the web page's own, while the script downloads) first
+   * showed: the user has seen the splash since then, so the pause counts from then.
    */
   constructor(
     private readonly session: Session | undefined,
