@@ -13,6 +13,8 @@ import type { RootStackParamList } from './navigation/routes';
 import type { FilterResult } from './models/filter_result';
 import { HomeScreen } from './pages/home/HomeScreen';
 import { LazyJobDetailScreen } from './pages/jobs/lazy_job_detail_screen';
+import { SessionProvider } from './session/SessionProvider';
+import { useOpenedSession } from './session/use_opened_session';
 import { useAppFonts } from './shared/component/app_fonts';
 import { AppSplashScreen } from './shared/component/AppSplashScreen';
 import { dialogBackListeners } from './shared/component/dialog_host';
@@ -71,15 +73,22 @@ function AppNavigation() {
   );
 }
 
-/** The application: the look for the user's display settings, the navigation stack and the dialog host. */
+/**
+ * The application: the look for the user's display settings, the navigation stack and the dialog host,
+ * over the session, which is opened before any of them (the web page shows its own splash meanwhile).
+ */
 export function Tarvello() {
-  if (!useAppFonts()) return null;
+  const fontsLoaded = useAppFonts();
+  const opened = useOpenedSession();
+  if (!fontsLoaded || opened.opening) return null;
 
   return (
     <SafeAreaProvider>
       <AppearanceProvider>
-        <AppNavigation />
-        <DialogHostView />
+        <SessionProvider session={opened.session}>
+          <AppNavigation />
+          <DialogHostView />
+        </SessionProvider>
       </AppearanceProvider>
     </SafeAreaProvider>
   );

@@ -2,6 +2,7 @@ import { installTestPlatform } from '../../lib/app/platform/testing';
 import { APIUtils } from '../../lib/app/utils/api_utils';
 import { setDebugLogSink } from '../../lib/app/utils/debug_log';
 import { isReply, type Result } from '../../lib/app/utils/network_utils';
+import { reopenStore } from '../../lib/app/testing/preferences';
 import { useReferenceService } from '../../lib/app/testing/reference_service';
 import { SharedUtils } from '../../lib/app/utils/shared_preference_util';
 import { FIXTURE_JOB_TITLES } from './data/seed';
@@ -24,8 +25,7 @@ function data(result: Result): any {
 beforeAll(async () => {
   setDebugLogSink(undefined);
   installTestPlatform();
-  SharedUtils.resetForTests();
-  await SharedUtils.getStorage();
+  await reopenStore();
 });
 
 describe('APIUtils against the service', () => {

@@ -16,9 +16,9 @@ export function markAppStarted(): void {
 
 /**
  * Web addresses for the stack, and the app's own scheme on phones (tarvello://jobs/<id>). Every run starts
- * at the splash screen, whatever address the page was loaded with, because the home screen needs the
- * preferences store that the splash screen opens; a job named by that address opens after it. The key of
- * the pending result is kept out of the address, and an address cannot set one.
+ * at the splash screen, whatever address the page was loaded with, and shows its pause; the home screen and
+ * a job named by that address open after it. The key of the pending result is kept out of the address, and
+ * an address cannot set one.
  */
 export const linking: LinkingOptions<RootStackParamList> = {
   prefixes: ['tarvello://'],

@@ -1,19 +1,13 @@
 import { APIUtils } from './api_utils';
-import {
-  arrivedAhead,
-  askJobsPageAhead,
-  getJobsTakingAhead,
-  homeFirstPage,
-  resetJobsPageAheadForTests,
-  type JobsRequest,
-} from './jobs_page_ahead';
+import { homeFirstPage, JobsPageAhead, type JobsRequest } from './jobs_page_ahead';
 import type { Result } from './network_utils';
 
 const reply = (body: string) => ({ statusCode: 200, data: body }) as unknown as Result;
 
 let getJobs: jest.SpyInstance;
+let ahead: JobsPageAhead;
 beforeEach(() => {
-  resetJobsPageAheadForTests();
+  ahead = new JobsPageAhead();
   let sent = 0;
   getJobs = jest
     .spyOn(APIUtils, 'getJobs')
@@ -23,12 +17,12 @@ afterEach(() => getJobs.mockRestore());
 
 describe('a jobs page asked ahead', () => {
   it('is handed to the first matching request, which sends nothing; later requests are sent', async () => {
-    askJobsPageAhead();
+    ahead.ask();
     expect(getJobs).toHaveBeenCalledTimes(1);
     expect(getJobs).toHaveBeenLastCalledWith(...homeFirstPage);
-    await expect(getJobsTakingAhead(...homeFirstPage)).resolves.toEqual(reply('reply 1'));
+    await expect(ahead.getJobs(...homeFirstPage)).resolves.toEqual(reply('reply 1'));
     expect(getJobs).toHaveBeenCalledTimes(1);
-    await expect(getJobsTakingAhead(...homeFirstPage)).resolves.toEqual(reply('reply 2'));
+    await expect(ahead.getJobs(...homeFirstPage)).resolves.toEqual(reply('reply 2'));
     expect(getJobs).toHaveBeenCalledTimes(2);
   });
 
@@ -37,27 +31,27 @@ describe('a jobs page asked ahead', () => {
     ['a later page', [30, 30, '', '', '', '']],
     ['a search', [0, 30, '', '', 'nurse', '']],
   ])('is dropped when the first request asks for %s', async (_case, request) => {
-    askJobsPageAhead();
-    await expect(getJobsTakingAhead(...request)).resolves.toEqual(reply('reply 2'));
+    ahead.ask();
+    await expect(ahead.getJobs(...request)).resolves.toEqual(reply('reply 2'));
     expect(getJobs).toHaveBeenLastCalledWith(...request);
-    await getJobsTakingAhead(...homeFirstPage);
+    await ahead.getJobs(...homeFirstPage);
     expect(getJobs).toHaveBeenCalledTimes(3);
   });
 
   it('tells its reply once it is here, for its own request only, until it is taken', async () => {
-    askJobsPageAhead();
-    expect(arrivedAhead(...homeFirstPage)).toBeUndefined();
+    ahead.ask();
+    expect(ahead.arrived(...homeFirstPage)).toBeUndefined();
     await Promise.resolve();
-    expect(arrivedAhead(...homeFirstPage)).toEqual(reply('reply 1'));
-    expect(arrivedAhead(0, 30, '7', '', '', '')).toBeUndefined();
-    await getJobsTakingAhead(...homeFirstPage);
-    expect(arrivedAhead(...homeFirstPage)).toBeUndefined();
+    expect(ahead.arrived(...homeFirstPage)).toEqual(reply('reply 1'));
+    expect(ahead.arrived(0, 30, '7', '', '', '')).toBeUndefined();
+    await ahead.getJobs(...homeFirstPage);
+    expect(ahead.arrived(...homeFirstPage)).toBeUndefined();
   });
 
   it('hands on a failed reply as it came, for the list to handle as its own', async () => {
     const failure = { statusCode: 0, error: 'Network Error' } as unknown as Result;
     getJobs.mockImplementationOnce(() => Promise.resolve(failure));
-    askJobsPageAhead();
-    await expect(getJobsTakingAhead(...homeFirstPage)).resolves.toBe(failure);
+    ahead.ask();
+    await expect(ahead.getJobs(...homeFirstPage)).resolves.toBe(failure);
   });
 });

@@ -136,9 +136,12 @@ describe('NetworkUtils', () => {
     ]);
   });
 
-  it('fails the call when the store is not open yet', async () => {
-    SharedUtils.resetForTests();
-    await expect(NetworkUtils.get('/x')).rejects.toThrow('not open');
+  it('fails the call when the session is not open yet', async () => {
+    let unopened: typeof NetworkUtils | undefined;
+    jest.isolateModules(() => {
+      unopened = jest.requireActual<typeof import('./network_utils')>('./network_utils').NetworkUtils;
+    });
+    await expect(unopened!.get('/x')).rejects.toThrow('not open');
   });
 
   it('handleStatus: no reply is a network error, 200 no text, anything else a failure', () => {

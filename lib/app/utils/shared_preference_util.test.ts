@@ -1,5 +1,6 @@
 import { installPlatform } from '../platform';
 import { installTestPlatform, type TestPlatform } from '../platform/testing';
+import { reopenStore } from '../testing/preferences';
 import { setDebugLogSink } from './debug_log';
 import { SharedUtils } from './shared_preference_util';
 
@@ -7,10 +8,7 @@ import { SharedUtils } from './shared_preference_util';
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 /** A new run of the app on the same device. */
-async function restart() {
-  SharedUtils.resetForTests();
-  await SharedUtils.getStorage();
-}
+const restart = reopenStore;
 
 describe('SharedUtils', () => {
   it('starts empty on a first start', async () => {
@@ -60,18 +58,12 @@ describe('SharedUtils', () => {
     expect(SharedUtils.getToken()).toBe('tok-web-123456');
   });
 
-  it('opens the store once: two calls give the same store', async () => {
-    installTestPlatform();
-    SharedUtils.resetForTests();
-    const [first, second] = await Promise.all([SharedUtils.getStorage(), SharedUtils.getStorage()]);
-    expect(first).toBe(second);
-    expect(await SharedUtils.getStorage()).toBe(first);
-  });
-
-  it('refuses reads before the store is open', () => {
-    installTestPlatform();
-    SharedUtils.resetForTests();
-    expect(() => SharedUtils.getToken()).toThrow('not open');
+  it('refuses reads before the session is open', () => {
+    jest.isolateModules(() => {
+      const { SharedUtils: unopened } =
+        jest.requireActual<typeof import('./shared_preference_util')>('./shared_preference_util');
+      expect(() => unopened.getToken()).toThrow('not open');
+    });
   });
 
   it('reads a stored value of another type as missing', async () => {

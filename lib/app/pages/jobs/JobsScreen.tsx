@@ -16,9 +16,9 @@ import { NotFound } from '../../shared/component/NotFound';
 import { Spinner } from '../../shared/component/Spinner';
 import { ScreenFrame } from '../../shared/component/ScreenFrame';
 import { TopAppBar } from '../../shared/component/TopAppBar';
+import { useSession } from '../../session/SessionProvider';
 import { useStateObject } from '../../state/use_state_object';
 import { JobCard } from './JobCard';
-import { prefetchJobDetailScreen } from './job_detail_prefetch';
 import { ListRefresh } from '../../shared/component/ListRefresh';
 import { VirtualList, type RenderRow } from '../../shared/component/VirtualList';
 import { JobsState, type JobsScreenProps } from './jobs_state';
@@ -29,7 +29,8 @@ const keyOf = (job: Job, index: number) => job.id ?? `#${index}`;
 
 /** The Jobs tab: the top bar with search and filters over the paged list of job cards. */
 export function JobsScreen(props: JobsScreenProps) {
-  const state = useStateObject(() => new JobsState(props));
+  const session = useSession();
+  const state = useStateObject(() => new JobsState(props, session.jobsPageAhead));
   const theme = useAppTheme();
 
   return (
@@ -67,7 +68,8 @@ function MainLayer({ state }: { state: JobsState }) {
 
 function JobList({ state }: { state: JobsState }) {
   // Once the first page is drawn, the detail screen's script comes in idle time, ready for the first tap.
-  useEffect(() => prefetchJobDetailScreen(), []);
+  const { jobDetailPrefetch } = useSession();
+  useEffect(() => jobDetailPrefetch.prefetch(), [jobDetailPrefetch]);
   const {
     currentLocation,
     marksRead,

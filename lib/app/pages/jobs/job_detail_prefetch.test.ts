@@ -1,6 +1,4 @@
-import { prefetchJobDetailScreen, resetJobDetailPrefetchForTests } from './job_detail_prefetch';
-
-beforeEach(resetJobDetailPrefetchForTests);
+import { JobDetailPrefetch } from './job_detail_prefetch';
 
 /** A scheduler that keeps the idle callbacks until the test runs them. */
 function idleQueue() {
@@ -11,16 +9,17 @@ function idleQueue() {
   };
 }
 
-describe('prefetchJobDetailScreen', () => {
+describe('JobDetailPrefetch', () => {
   it('loads the screen once, in idle time, however often it is asked', async () => {
     const idle = idleQueue();
     const load = jest.fn(() => Promise.resolve());
-    prefetchJobDetailScreen(load, idle.schedule);
-    prefetchJobDetailScreen(load, idle.schedule);
+    const prefetch = new JobDetailPrefetch(load, idle.schedule);
+    prefetch.prefetch();
+    prefetch.prefetch();
     expect(load).not.toHaveBeenCalled();
     idle.runAll();
     await Promise.resolve();
-    prefetchJobDetailScreen(load, idle.schedule);
+    prefetch.prefetch();
     idle.runAll();
     expect(load).toHaveBeenCalledTimes(1);
   });
@@ -28,10 +27,11 @@ describe('prefetchJobDetailScreen', () => {
   it('tries again when asked after a fetch that failed', async () => {
     const idle = idleQueue();
     const load = jest.fn(() => Promise.reject(new Error('offline')));
-    prefetchJobDetailScreen(load, idle.schedule);
+    const prefetch = new JobDetailPrefetch(load, idle.schedule);
+    prefetch.prefetch();
     idle.runAll();
     await new Promise((resolve) => setTimeout(resolve, 0));
-    prefetchJobDetailScreen(load, idle.schedule);
+    prefetch.prefetch();
     idle.runAll();
     expect(load).toHaveBeenCalledTimes(2);
   });

@@ -13,24 +13,24 @@ const whenIdle: IdleScheduler = (run) => {
   else setTimeout(run, 200);
 };
 
-let requested = false;
+/** Fetches the detail screen's script ahead, once in a session. */
+export class JobDetailPrefetch {
+  private requested = false;
 
-/**
- * Asks for the detail screen's script once the page is idle. Called again after it is under way, it does
- * nothing; after a failed fetch, the next call (or the first tap) tries again.
- */
-export function prefetchJobDetailScreen(
-  load: () => Promise<unknown> = preloadJobDetailScreen,
-  schedule: IdleScheduler = whenIdle,
-): void {
-  if (requested) return;
-  requested = true;
-  schedule(() => {
-    load().catch(() => (requested = false));
-  });
-}
+  constructor(
+    private readonly load: () => Promise<unknown> = preloadJobDetailScreen,
+    private readonly schedule: IdleScheduler = whenIdle,
+  ) {}
 
-/** Forgets an earlier request (tests only). */
-export function resetJobDetailPrefetchForTests(): void {
-  requested = false;
+  /**
+   * Asks for the detail screen's script once the page is idle. Called again after it is under way, it does
+   * nothing; after a failed fetch, the next call (or the first tap) tries again.
+   */
+  prefetch(): void {
+    if (this.requested) return;
+    this.requested = true;
+    this.schedule(() => {
+      this.load().catch(() => (this.requested = false));
+    });
+  }
 }

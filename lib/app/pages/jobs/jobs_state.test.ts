@@ -6,7 +6,7 @@ import { SocialDialog } from '../../shared/component/SocialDialog';
 import { freshStore } from '../../testing/preferences';
 import { APIUtils } from '../../utils/api_utils';
 import { setDebugLogSink } from '../../utils/debug_log';
-import { askJobsPageAhead, homeFirstPage, resetJobsPageAheadForTests } from '../../utils/jobs_page_ahead';
+import { homeFirstPage } from '../../utils/jobs_page_ahead';
 import type { Result } from '../../utils/network_utils';
 import { SharedUtils } from '../../utils/shared_preference_util';
 import { allJobTypes, JobsState, type JobsScreenProps } from './jobs_state';
@@ -64,7 +64,6 @@ afterEach(() => {
     state.frameKey.detach();
   }
   setDebugLogSink(undefined);
-  resetJobsPageAheadForTests();
   jest.restoreAllMocks();
 });
 
@@ -277,7 +276,8 @@ describe('JobsState paging', () => {
     'draws the first page asked ahead at once when its reply (%s) is here, else loading',
     async (_, reply, drawnAtOnce) => {
       const sent = fakeJobsService();
-      askJobsPageAhead();
+      // The splash screen asks ahead on the session that the test opened afresh.
+      SharedUtils.session().jobsPageAhead.ask();
       const notYet = new JobsState({ title: 'All Jobs', jobType: '', onLogin: jest.fn() });
       expect([notYet.isLoading, notYet.jobs.length]).toEqual([true, 0]);
       await answer(sent[0], reply);

@@ -9,13 +9,7 @@ import { APIUtils, failed, replyList, replyObject, stillSignedIn } from '../../u
 import { debugLog } from '../../utils/debug_log';
 import { FrameKey } from '../../utils/frame_key';
 import { SharedUtils } from '../../utils/shared_preference_util';
-import {
-  arrivedAhead,
-  getJobsTakingAhead,
-  jobsPageSize,
-  takeArrivedAhead,
-  type JobsRequest,
-} from '../../utils/jobs_page_ahead';
+import { jobsPageSize, type JobsPageAhead, type JobsRequest } from '../../utils/jobs_page_ahead';
 import type { Result } from '../../utils/network_utils';
 import { Utils } from '../../utils/util';
 import type { Bookmark } from './bookmark';
@@ -102,13 +96,17 @@ export class JobsState extends StateObject {
   /** The request whose reply, there before the screen was made, the first page was drawn from. */
   private drawnFromArrived: JobsRequest | undefined;
 
-  constructor(readonly widget: JobsScreenProps) {
+  /** `pagesAhead` holds the session's first page, asked for while the splash screen waited. */
+  constructor(
+    readonly widget: JobsScreenProps,
+    private readonly pagesAhead: JobsPageAhead = SharedUtils.session().jobsPageAhead,
+  ) {
     super();
     this.takeWidgetFilters();
     // The first page, asked for while the splash screen waited, may be here already: the list is then drawn
     // with it at once. Otherwise the screen is drawn loading: it asks for that page as soon as it shows.
     const request = this.pageRequest();
-    const arrived = arrivedAhead(...request);
+    const arrived = this.pagesAhead.arrived(...request);
     const page = arrived === undefined ? undefined : pageOf(arrived);
     if (page === undefined) {
       this.isLoading = true;
@@ -138,7 +136,7 @@ export class JobsState extends StateObject {
     void this.startLocation();
     if (this.drawnFromArrived !== undefined) {
       // Taken for this list, it is handed to no later one (a refresh asks the service again).
-      takeArrivedAhead(...this.drawnFromArrived);
+      this.pagesAhead.takeArrived(...this.drawnFromArrived);
       return;
     }
     // The filters were taken when the state was made, and the first frame shows them.
@@ -211,7 +209,7 @@ export class JobsState extends StateObject {
    */
   async getJobs(paging = this.paging): Promise<Jobs | undefined> {
     // The splash screen may have asked for the first page already: its reply is taken, not asked again.
-    const result = await getJobsTakingAhead(...this.pageRequest());
+    const result = await this.pagesAhead.getJobs(...this.pageRequest());
     if (paging !== this.paging) return undefined;
     const page = pageOf(result);
     if (page === undefined) {

@@ -4,6 +4,7 @@ import { Image, StyleSheet, View } from 'react-native';
 import { Texts } from '../../config/texts';
 import { useAppTheme } from '../../config/appearance';
 import { spinnerSize } from '../../config/theme';
+import { useSessionIfOpen } from '../../session/SessionProvider';
 import { useStateObject } from '../../state/use_state_object';
 import { removePageSplash } from './page_splash';
 import { Spinner } from './Spinner';
@@ -25,7 +26,8 @@ export function AppSplashScreen({
   createState?: () => _SplashScreenState;
   navigation?: ScreenEvents;
 }) {
-  const state = useStateObject(createState ?? (() => new _SplashScreenState()));
+  const session = useSessionIfOpen();
+  const state = useStateObject(createState ?? (() => new _SplashScreenState(session)));
   const theme = useAppTheme();
   // The page's own splash screen goes once this one's logo has loaded, or at the latest with this screen.
   useEffect(() => removePageSplash, []);

@@ -236,8 +236,7 @@ async function startApp(): Promise<void> {
 
 describe('a run that began with a stored user', () => {
   beforeEach(() => {
-    // A user that an earlier run stored.
-    SharedUtils.resetForTests();
+    // A user that an earlier run stored; the app opens its own session when it starts.
     doubles.preferences.entries.set('auth_token', 'service-token-0001');
     doubles.preferences.entries.set('user_id', '42');
   });
@@ -272,7 +271,6 @@ describe('a run that began with a stored user', () => {
 
 describe('a run that began with no user', () => {
   it('handles no push message until a sign-in', async () => {
-    SharedUtils.resetForTests();
     await startApp();
     await deliver(jobMessage('Nurse'));
     expect(doubles.messaging.handlers).toBeUndefined();

@@ -1,14 +1,18 @@
 import { act, render } from '@testing-library/react-native';
 import { StrictMode } from 'react';
 
-import { installTestPlatform, type TestPlatform } from '../../platform/testing';
+import type { TestPlatform } from '../../platform/testing';
+import type { Session } from '../../session/session';
+import { freshStore, reopenStore } from '../../testing/preferences';
 import { SharedUtils } from '../../utils/shared_preference_util';
 import { AppSplashScreen } from './AppSplashScreen';
 import { _SplashScreenState } from './splash_screen_state';
 
-beforeEach(() => {
+let doubles: TestPlatform;
+let session: Session;
+beforeEach(async () => {
+  ({ session, ...doubles } = await freshStore());
   jest.useFakeTimers();
-  SharedUtils.resetForTests();
 });
 afterEach(() => {
   jest.useRealTimers();
@@ -20,54 +24,47 @@ async function flush() {
 }
 
 describe('_SplashScreenState', () => {
-  it('opens the store after 3 seconds and the home screen after the next frame, once', async () => {
-    installTestPlatform();
+  it('asks for the first jobs page after 3 seconds and opens the home screen after the next frame, once', async () => {
+    const askAhead = jest.spyOn(session.jobsPageAhead, 'ask').mockImplementation(() => {});
     const openHome = jest.fn();
-    const state = new _SplashScreenState(openHome);
+    const state = new _SplashScreenState(session, openHome);
     state.attach();
 
     await jest.advanceTimersByTimeAsync(2999);
     expect(state.phase).toBe('waitingForTimer');
-    expect(() => SharedUtils.getToken()).toThrow(); // the store is not opened early
+    expect(askAhead).not.toHaveBeenCalled(); // nothing else happens before the pause ends
 
     await jest.advanceTimersByTimeAsync(1);
+    expect(askAhead).toHaveBeenCalledTimes(1);
     expect(openHome).not.toHaveBeenCalled();
-    await flush(); // the frame after the store opened
+    await flush(); // the next frame
     expect(openHome).toHaveBeenCalledTimes(1);
-    expect(SharedUtils.getToken()).toBeUndefined();
 
     // Shown again (back from the home screen): no second home screen.
     state.detach();
     state.attach();
     await jest.advanceTimersByTimeAsync(10_000);
-    expect(openHome).toHaveBeenCalledTimes(1);
+    expect([openHome.mock.calls.length, askAhead.mock.calls.length]).toEqual([1, 1]);
   });
 
-  it('stays on its spinner when the store cannot be opened', async () => {
-    installTestPlatform();
-    const getStorage = jest.spyOn(SharedUtils, 'getStorage').mockRejectedValue(new Error('no store'));
-    try {
-      const openHome = jest.fn();
-      const state = new _SplashScreenState(openHome);
-      state.attach();
-      await jest.advanceTimersByTimeAsync(3000);
-      await flush();
-      expect(openHome).not.toHaveBeenCalled();
-      expect(state.phase).toBe('waitingForStore');
-    } finally {
-      getStorage.mockRestore();
-    }
+  it('stays on its spinner when the root could not open the session', async () => {
+    const openHome = jest.fn();
+    const state = new _SplashScreenState(undefined, openHome);
+    state.attach();
+    await jest.advanceTimersByTimeAsync(3000);
+    await flush();
+    expect(openHome).not.toHaveBeenCalled();
+    expect(state.phase).toBe('withoutSession');
   });
 
   it.each<[string, (doubles: TestPlatform) => void]>([
     ['the stored token cannot be read', (doubles) => (doubles.secureStorage.failRead = true)],
     ['the preferences cannot be read', (doubles) => (doubles.preferences.failOpen = true)],
   ])('opens the home screen, signed out, when %s', async (_case, arrange) => {
-    const doubles = installTestPlatform({ secureStorage: true });
     doubles.secureStorage.entries.set('auth_token', 'tok-stored-0123456789');
     arrange(doubles);
     const openHome = jest.fn();
-    new _SplashScreenState(openHome).attach();
+    new _SplashScreenState(await reopenStore(), openHome).attach();
     await jest.advanceTimersByTimeAsync(3000);
     await flush();
     expect(openHome).toHaveBeenCalledTimes(1);
@@ -75,9 +72,8 @@ describe('_SplashScreenState', () => {
   });
 
   it('opens the home screen once, 3 seconds after it first showed, however often it is re-attached', async () => {
-    installTestPlatform();
     const openHome = jest.fn();
-    const state = new _SplashScreenState(openHome);
+    const state = new _SplashScreenState(session, openHome);
     state.attach();
     await jest.advanceTimersByTimeAsync(1000);
     state.detach();
@@ -102,11 +98,10 @@ describe('_SplashScreenState', () => {
     ['the page has not drawn yet', undefined, 3000],
     ['the page splash is stamped later than now', 500, 3000],
   ])('counts the pause from the first splash seen when %s', async (_case, paintedAgo, wait) => {
-    installTestPlatform();
     const openHome = jest.fn();
     const attachedAt = Date.now();
     const paintedAt = paintedAgo === undefined ? undefined : attachedAt + paintedAgo;
-    const state = new _SplashScreenState(openHome, () => paintedAt);
+    const state = new _SplashScreenState(session, openHome, () => paintedAt);
     state.attach();
 
     // The store opens and a frame passes well within 100 ms of the pause's end.
@@ -119,9 +114,8 @@ describe('_SplashScreenState', () => {
   });
 
   it('drawn in strict mode, which attaches it twice, opens the home screen once', async () => {
-    installTestPlatform();
     const openHome = jest.fn();
-    const state = new _SplashScreenState(openHome);
+    const state = new _SplashScreenState(session, openHome);
     // The spinner's animation meets a strict-mode deprecation notice of React Native's own; nothing of ours.
     const consoleError = console.error;
     jest.spyOn(console, 'error').mockImplementation((message: unknown, ...rest: unknown[]) => {
@@ -138,8 +132,7 @@ describe('_SplashScreenState', () => {
   });
 
   it('stops its spinner while another screen covers it, where it would go on turning unseen', async () => {
-    installTestPlatform();
-    const state = new _SplashScreenState(jest.fn());
+    const state = new _SplashScreenState(session, jest.fn());
     const listeners: Record<string, () => void> = {};
     const navigation = {
       addListener: (event: 'focus' | 'blur', listener: () => void) => {

@@ -1,18 +1,18 @@
 import { openStartScreens } from '../../navigation/deep_link';
 import { markAppStarted } from '../../navigation/linking';
 import { StateObject } from '../../state/state_object';
-import { askJobsPageAhead } from '../../utils/jobs_page_ahead';
-import { SharedUtils } from '../../utils/shared_preference_util';
+import type { Session } from '../../session/session';
 import { pageSplashPaintedAt } from './page_splash';
 import { pushHandling } from './push_handling';
 
 export const splashDurationMs = 3000;
 
-type Phase = 'waitingForTimer' | 'waitingForStore' | 'done';
+type Phase = 'waitingForTimer' | 'waitingForFrame' | 'done' | 'withoutSession';
 
 /**
- * Waits 3 seconds, opens the preferences store, then pushes the home screen on top of the splash screen
- * after the next frame. The home screen reads the stored token when it is made, hence this order.
+ * Waits 3 seconds, then pushes the home screen on top of the splash screen after the next frame. The root
+ * opened the session (the preferences store) before this screen was made, so the home screen finds the
+ * stored token when it is made.
  */
 export class _SplashScreenState extends StateObject {
   phase: Phase = 'waitingForTimer';
@@ -23,10 +23,12 @@ export class _SplashScreenState extends StateObject {
   private shownAt: number | undefined;
 
   /**
-   * `splashPaintedAt` tells when a splash screen drawn before this one (the web page's own, while the script
-   * downloads) first showed: the user has seen the splash since then, so the pause counts from then.
+   * `session` is the one the root opened, or none when it could not be opened. `splashPaintedAt` tells
+   * when a splash screen drawn before this one (the web page's own, while the script downloads) first
+   * showed: the user has seen the splash since then, so the pause counts from then.
    */
   constructor(
+    private readonly session: Session | undefined,
     private readonly openHome: () => void = () => void openStartScreens(),
     private readonly splashPaintedAt: () => number | undefined = pageSplashPaintedAt,
   ) {
@@ -39,7 +41,7 @@ export class _SplashScreenState extends StateObject {
     // Detached and attached again before the pause ended (Fast Refresh, strict mode): wait out the rest.
     this.shownAt ??= Math.min(Date.now(), this.splashPaintedAt() ?? Infinity);
     const remaining = Math.max(0, this.shownAt + splashDurationMs - Date.now());
-    this.timer = setTimeout(() => void this.navigateToHome(), remaining);
+    this.timer = setTimeout(() => this.navigateToHome(), remaining);
   }
 
   protected dispose(): void {
@@ -52,19 +54,18 @@ export class _SplashScreenState extends StateObject {
     this.setState(() => (this.isShown = shown));
   };
 
-  async navigateToHome(): Promise<void> {
+  navigateToHome(): void {
     if (this.phase !== 'waitingForTimer') return; // the home screen opens once
-    this.phase = 'waitingForStore';
-    try {
-      await SharedUtils.getStorage();
-      // The home screen's first page is asked for now, while the splash still shows.
-      askJobsPageAhead();
-      // A user an earlier run stored hears of new jobs from now on, as after a sign-in.
-      pushHandling.startForStoredUser();
-    } catch {
+    if (this.session === undefined) {
       // Without the store there is no home screen to show: the splash screen stays on its spinner.
+      this.phase = 'withoutSession';
       return;
     }
+    this.phase = 'waitingForFrame';
+    // The home screen's first page is asked for now, while the splash still shows.
+    this.session.jobsPageAhead.ask();
+    // A user an earlier run stored hears of new jobs from now on, as after a sign-in.
+    pushHandling.startForStoredUser();
     requestAnimationFrame(() => {
       this.phase = 'done';
       markAppStarted();
