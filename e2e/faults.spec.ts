@@ -152,10 +152,31 @@ interface ListScene extends Scene {
   nurses: string[];
 }
 
+/** The scene of a jobs-list case, with the titles the service lists first. */
+async function listScene(
+  page: Page,
+  request: APIRequestContext,
+  c: FaultCase<never>,
+  match: RequestMatch,
+): Promise<ListScene> {
+  const [first] = await serviceTitles(request);
+  const nurses = await serviceTitles(request, { search: 'nurse' });
+  return { ...sceneOf(page, request, c, match), first, nurses };
+}
+
 /** The list loaded, on a fresh page. */
 async function listLoaded({ page, first }: ListScene) {
   await openHome(page);
   await expect(button(page, first)).toBeVisible();
+}
+
+/** A pull-to-refresh over the loaded list, under the case's fault. */
+async function refreshUnderFault(scene: ListScene): Promise<Fault> {
+  await listLoaded(scene);
+  const fault = await scene.arm();
+  await pullDown(scene.page);
+  await fault.taken();
+  return fault;
 }
 
 const firstPageCases: FaultCase<ListScene>[] = [
@@ -176,11 +197,8 @@ const firstPageCases: FaultCase<ListScene>[] = [
     when: 'on a pull-to-refresh: the list stays, and the next pull reloads it',
     reshape: rowsNoList,
     check: async (scene) => {
-      const { page, arm, first } = scene;
-      await listLoaded(scene);
-      const fault = await arm();
-      await pullDown(page);
-      await fault.taken();
+      const { page, first } = scene;
+      const fault = await refreshUnderFault(scene);
       await expect(shown(page, 'Network Error')).toBeVisible({ timeout: 10_000 });
       await expect(button(page, first)).toBeVisible();
       await fault.clear();
@@ -205,11 +223,8 @@ const firstPageCases: FaultCase<ListScene>[] = [
       };
     },
     check: async (scene) => {
-      const { page, arm, first } = scene;
-      await listLoaded(scene);
-      const fault = await arm();
-      await pullDown(page);
-      await fault.taken();
+      const { page, first } = scene;
+      const fault = await refreshUnderFault(scene);
       await expect(button(page, first)).toBeVisible();
       await button(page, first).click();
       await expect(button(page, 'VIEW ON SOURCE')).toBeVisible({ timeout: 15_000 });
@@ -238,9 +253,7 @@ const firstPageCases: FaultCase<ListScene>[] = [
 for (const c of firstPageCases)
   test(`jobs list, first page: ${c.kind}, ${c.when}`, async ({ page, request }) => {
     await holds(page, 'jobs list, first page', c.kind, async () => {
-      const [first] = await serviceTitles(request);
-      const nurses = await serviceTitles(request, { search: 'nurse' });
-      await c.check({ ...sceneOf(page, request, c, jobsPages(false)), first, nurses });
+      await c.check(await listScene(page, request, c, jobsPages(false)));
     });
   });
 
@@ -303,14 +316,12 @@ const laterPageCases: FaultCase<LaterPageScene>[] = [
 for (const c of laterPageCases)
   test(`jobs list, later page: ${c.kind}, ${c.when}`, async ({ page, request }) => {
     await holds(page, 'jobs list, later page', c.kind, async () => {
-      const [first] = await serviceTitles(request);
-      const nurses = await serviceTitles(request, { search: 'nurse' });
       const skips: number[] = [];
       page.on('request', (sent) => {
         const url = new URL(sent.url());
         if (api(url, /^\/api\/Jobs$/)) skips.push(filterOf(url).skip ?? 0);
       });
-      const scene = { ...sceneOf(page, request, c, jobsPages(true)), first, nurses, skips };
+      const scene = { ...(await listScene(page, request, c, jobsPages(true))), skips };
       await listLoaded(scene);
       await c.check(scene);
     });
