@@ -1,54 +1,19 @@
-import type { APIRequestContext, Page, Request } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
 import { apiUrl } from './support/addresses';
-import { jobCard, jobCardTitles } from './support/cards';
-import { listSettled } from './support/gestures';
+import { bookmarkName, jobCard, jobCardTitles } from './support/cards';
+import { jobsList, listSettled } from './support/gestures';
 import { button, openHome, tab } from './support/locators';
+import { recordNotifications, shownNotifications } from './support/notifications';
+import { recordJobsQueries, serviceTitles } from './support/service';
 
 /** The jobs list as a user meets it, against the reference service. */
 
-interface JobsQuery {
-  skip: number;
-  limit: number;
-  where: Record<string, unknown>;
-}
-
-/** The filter of a jobs request the page sent, or undefined for any other request. */
-function jobsQueryOf(request: Request): JobsQuery | undefined {
-  const url = new URL(request.url());
-  if (!url.href.startsWith(`${apiUrl}/Jobs?`)) return undefined;
-  return JSON.parse(url.searchParams.get('filter') ?? '{}') as JobsQuery;
-}
-
-/** Every jobs request of the page, in the order sent. */
-function recordJobsQueries(page: Page): JobsQuery[] {
-  const sent: JobsQuery[] = [];
-  page.on('request', (request) => {
-    const query = jobsQueryOf(request);
-    if (query) sent.push(query);
-  });
-  return sent;
-}
-
-/** The titles the service lists for a query, asked directly. */
-async function serviceTitles(request: APIRequestContext, where: object = {}, skip = 0): Promise<string[]> {
-  const filter = { skip, limit: 30, order: ['scraped_at DESC', 'title ASC'], where };
-  const reply = await request.get(`${apiUrl}/Jobs`, { params: { filter: JSON.stringify(filter) } });
-  expect(reply.ok()).toBe(true);
-  return ((await reply.json()) as { rows: { title: string }[] }).rows.map((row) => row.title);
-}
-
-/** Runs `fn` in the page on the jobs list's scrolling element: the scrollable ancestor of its cards. */
+/** Runs `fn` in the page on the jobs list's scrolling element, once its cards show. */
 async function onList<R>(page: Page, fn: (list: HTMLElement) => R): Promise<R> {
-  await expect(page.getByRole('button', { name: /^(Save|Unsave) job$/ }).first()).toBeVisible();
-  const handle = await page.evaluateHandle(() => {
-    let element = document.querySelector<HTMLElement>('[aria-label="Save job"], [aria-label="Unsave job"]');
-    while (element && !/(auto|scroll)/.test(getComputedStyle(element).overflowY))
-      element = element.parentElement;
-    return element!;
-  });
-  return handle.evaluate(fn);
+  await expect(page.getByRole('button', { name: bookmarkName }).first()).toBeVisible();
+  return (await jobsList(page)).evaluate(fn);
 }
 
 /** The cards in view, top to bottom, by their names. */
@@ -183,24 +148,6 @@ test('with the service unreachable: "Network Error" and "No job found"; once it 
   await expect(button(page, first[0])).toBeVisible();
 });
 
-/** Stands in for the browser's notifications: permission granted, every notification recorded. */
-function recordNotifications(page: Page) {
-  return page.addInitScript(() => {
-    const shown: { title: string; body?: string }[] = [];
-    (window as unknown as { shownNotifications: typeof shown }).shownNotifications = shown;
-    class RecordedNotification {
-      static permission: NotificationPermission = 'granted';
-      static requestPermission = async () => 'granted' as NotificationPermission;
-      onclick: (() => void) | null = null;
-      constructor(title: string, options?: NotificationOptions) {
-        shown.push({ title, body: options?.body });
-      }
-      close() {}
-    }
-    (window as unknown as { Notification: unknown }).Notification = RecordedNotification;
-  });
-}
-
 test('a bookmark tap while signed out asks for a sign-in; then it saves, survives a reload, and push messages arrive', async ({
   page,
   request,
@@ -225,9 +172,7 @@ test('a bookmark tap while signed out asks for a sign-in; then it saves, survive
   await expect(page.getByText('New jobs are available')).toBeVisible();
   await expect(page.getByText('Title: Night Nurse')).toBeVisible();
   await expect
-    .poll(() =>
-      page.evaluate(() => (window as unknown as { shownNotifications: unknown[] }).shownNotifications),
-    )
+    .poll(() => shownNotifications(page))
     .toEqual([{ title: 'New jobs are available', body: 'Night Nurse' }]);
   await page.getByRole('button', { name: 'VIEW' }).click();
   await expect(page).toHaveURL(/\/home\?title=All%20Jobs$/);

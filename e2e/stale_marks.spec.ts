@@ -1,7 +1,7 @@
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { clearAccount, recordsOf, signInToClearedAccount, storedUser } from './support/account';
+import { addRecord, clearAccount, recordsOf, signInFromCard, storedUser } from './support/account';
 import { apiUrl } from './support/addresses';
 import { jobCard } from './support/cards';
 import { Fault } from './support/faults';
@@ -23,33 +23,10 @@ async function forgetOnService(page: Page): Promise<void> {
   await expect(tab(page, 'Saved Jobs')).toBeVisible({ timeout: 15_000 });
 }
 
-/** Signs in from the first card's bookmark, on a clean account. */
-async function signInFromCard(page: Page, signIn: () => Promise<void>): Promise<void> {
-  await openHome(page);
-  await button(page, 'Save job').first().click();
-  await signInToClearedAccount(page, signIn);
-  await expect(tab(page, 'Saved Jobs')).toBeVisible();
-}
-
 /** No message with this text shows, also a little after the step that could have shown one. */
 async function neverShown(page: Page, text: string): Promise<void> {
   await page.waitForTimeout(600);
   await expect(shown(page, text)).toHaveCount(0);
-}
-
-/** Saves a job or subscribes to a category for the stored user, as another device of theirs would. */
-async function addRecord(
-  page: Page,
-  request: APIRequestContext,
-  kind: 'saved_jobs' | 'subscriptions',
-  data: Record<string, unknown>,
-): Promise<void> {
-  const { token, userId } = await storedUser(page);
-  const added = await request.post(`${apiUrl}/users/${userId}/${kind}`, {
-    headers: { Authorization: token! },
-    data: { ...data, userId },
-  });
-  expect(added.ok()).toBe(true);
 }
 
 /** Forgets the user on this device only: the next start is a new user's. */

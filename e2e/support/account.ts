@@ -1,6 +1,7 @@
 import { expect, type APIRequestContext, type Page, type Route } from '@playwright/test';
 
 import { apiUrl } from './addresses';
+import { button, openHome, tab } from './locators';
 
 /** The signed-in user's token and id, as the app keeps them in the browser. */
 export function storedUser(page: Page): Promise<{ token: string | null; userId: string | null }> {
@@ -22,6 +23,21 @@ export async function recordsOf(
   });
   expect(listed.ok()).toBe(true);
   return (await listed.json()) as { id: string }[];
+}
+
+/** Saves a job or subscribes to a category for the stored user, as another device of theirs would. */
+export async function addRecord(
+  page: Page,
+  request: APIRequestContext,
+  kind: 'saved_jobs' | 'subscriptions',
+  data: Record<string, unknown>,
+): Promise<void> {
+  const { token, userId } = await storedUser(page);
+  const added = await request.post(`${apiUrl}/users/${userId}/${kind}`, {
+    headers: { Authorization: token! },
+    data: { ...data, userId },
+  });
+  expect(added.ok()).toBe(true);
 }
 
 /**
@@ -62,4 +78,12 @@ export async function signInToClearedAccount(
     await page.unroute(marksRead, hold);
     for (const route of held) await route.continue().catch(() => {});
   }
+}
+
+/** Signs in from the first card's bookmark, on a clean account. */
+export async function signInFromCard(page: Page, signIn: () => Promise<void>): Promise<void> {
+  await openHome(page);
+  await button(page, 'Save job').first().click();
+  await signInToClearedAccount(page, signIn);
+  await expect(tab(page, 'Saved Jobs')).toBeVisible();
 }

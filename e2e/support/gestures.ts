@@ -12,7 +12,7 @@ export async function pullDown(page: Page): Promise<void> {
 }
 
 /** The jobs list's scrolling element: the scrollable ancestor of its cards' bookmarks. */
-async function jobsList(page: Page): Promise<ElementHandle<HTMLElement>> {
+export async function jobsList(page: Page): Promise<ElementHandle<HTMLElement>> {
   const handle = await page.evaluateHandle(() => {
     let element = document.querySelector<HTMLElement>('[aria-label="Save job"], [aria-label="Unsave job"]');
     while (element && !/(auto|scroll)/.test(getComputedStyle(element).overflowY))
