@@ -1,14 +1,32 @@
 import { LocalServer } from '../testing/local_server';
 import { freshStore } from '../testing/preferences';
-import type { JsonObject } from '../models/json';
-import { APIUtils, failed, failureText, replyList, replyObject, replyText } from './api_utils';
-import { NetworkUtils, type Result } from './network_utils';
-import { SharedUtils } from './shared_preference_util';
+import { SharedUtils } from '../utils/shared_preference_util';
+import { APIUtils } from './api_utils';
+import { NetworkUtils } from './network_utils';
+import { failure } from './result';
 
 const server = new LocalServer();
 
-const jobsFilterHead =
-  '{"skip":0,"limit":30,"order":["scraped_at DESC","title ASC"],"include":[{"relation":"organization","scope":{"fields":["name"]}},{"relation":"category","scope":{"fields":["icon"]}}],"fields":{"id":true,"type":true,"title":true,"deadline":true,"category":true,"organization":true,"description":true,"category_id":true,"organization_id":true},"where":';
+const jobsFilterHead = {
+  skip: 0,
+  limit: 30,
+  order: ['scraped_at DESC', 'title ASC'],
+  include: [
+    { relation: 'organization', scope: { fields: ['name'] } },
+    { relation: 'category', scope: { fields: ['icon'] } },
+  ],
+  fields: {
+    id: true,
+    type: true,
+    title: true,
+    deadline: true,
+    category: true,
+    organization: true,
+    description: true,
+    category_id: true,
+    organization_id: true,
+  },
+};
 
 beforeAll(async () => {
   NetworkUtils.host = (await server.start()) + '/api';
@@ -19,50 +37,71 @@ beforeEach(async () => {
   await freshStore();
   SharedUtils.saveUser('token-abcdefgh', 'u7');
   server.received.length = 0;
+  server.answer = () => ({ status: 200, contentType: 'application/json', body: '{}' });
 });
 
 function last() {
   const request = server.received.at(-1)!;
   const url = new URL(request.url, 'http://x');
+  const filter = url.searchParams.get('filter');
   return {
     method: request.method,
     path: url.pathname,
-    filter: url.searchParams.get('filter'),
+    filter: filter === null ? null : JSON.parse(filter),
     body: request.body,
   };
 }
 
 describe('APIUtils.getJobs', () => {
   it.each([
-    ['every text empty', [undefined, undefined, '', ''], '{}'],
-    ['the category "All" and an organization', ['All', 'o3', '', ''], '{"organization_id":"o3"}'],
+    ['nothing narrowing', {}, {}],
+    ['empty texts and no types', { categoryId: '', organizationId: '', search: '', types: [] }, {}],
+    ['an organization', { organizationId: 'o3' }, { organization_id: 'o3' }],
     [
-      'category, search and one type, in that order',
-      ['c1', '', 'nurse', '"full_time"'],
-      '{"category_id":"c1", "search":"nurse", "type":{"inq":["full_time"]}}',
+      'category, search and one type',
+      { categoryId: 'c1', search: 'nurse', types: ['full_time'] },
+      { category_id: 'c1', search: 'nurse', type: { inq: ['full_time'] } },
     ],
     [
-      'all four clauses',
-      ['c1', 'o2', 'x', '"full_time","part_time","contract","other","internship"'],
-      '{"category_id":"c1", "organization_id":"o2", "search":"x", "type":{"inq":["full_time","part_time","contract","other","internship"]}}',
+      'all four',
+      { categoryId: 'c1', organizationId: 'o2', search: 'x', types: ['full_time', 'other'] },
+      { category_id: 'c1', organization_id: 'o2', search: 'x', type: { inq: ['full_time', 'other'] } },
     ],
-  ])('sends the where text for %s', async (_case, [category, organization, search, types], where) => {
-    await APIUtils.getJobs(0, 30, category, organization, search, types!);
+  ])('sends the where object for %s', async (_case, narrowing, where) => {
+    await APIUtils.getJobs({ skip: 0, limit: 30, ...narrowing });
     expect(last()).toEqual({
       method: 'GET',
       path: '/api/Jobs',
-      filter: jobsFilterHead + where + '}',
+      filter: { ...jobsFilterHead, where },
       body: '',
     });
   });
 
   it('carries any search text to the service unchanged and keeps the filter valid JSON', async () => {
     const search = 'say "hi" \\ & # % + café 東京\n';
-    await APIUtils.getJobs(30, 30, '', '', search, '');
-    const filter = JSON.parse(last().filter!);
+    await APIUtils.getJobs({ skip: 30, limit: 30, search });
+    const filter = last().filter;
     expect(filter.where).toEqual({ search });
     expect(filter.skip).toBe(30);
     expect(server.received.at(-1)!.url).not.toMatch(/[ "#&]/);
+  });
+
+  it.each([
+    [
+      'its rows and count',
+      { count: 31, rows: [{ id: 7, title: 'Nurse' }, 'x'] },
+      { ok: true, data: { count: 31, jobs: [{ id: '7', title: 'Nurse' }] } },
+    ],
+    [
+      'a count of 0 for one that is no integer',
+      { count: '31', rows: [] },
+      { ok: true, data: { count: 0, jobs: [] } },
+    ],
+    ['a broken reply for rows that are no list', { count: 1, rows: { 0: { id: 'x' } } }, failure('bad-body')],
+    ['a broken reply for a body that is no object', [], failure('bad-body')],
+  ])('reads %s', async (_case, body, expected) => {
+    server.answer = () => ({ status: 200, contentType: 'application/json', body: JSON.stringify(body) });
+    expect(await APIUtils.getJobs({ skip: 0, limit: 30 })).toEqual(expected);
   });
 });
 
@@ -128,7 +167,7 @@ describe('APIUtils requests', () => {
     ],
   ])('%s', async (_name, call, method, path, filter) => {
     await call();
-    expect(last()).toEqual({ method, path, filter, body: '' });
+    expect(last()).toEqual({ method, path, filter: filter === null ? null : JSON.parse(filter), body: '' });
   });
 
   it.each([
@@ -161,9 +200,6 @@ describe('APIUtils requests', () => {
     const answerWith = (status: number) => {
       server.answer = () => ({ status, contentType: 'application/json', body: '{"error":"No such record"}' });
     };
-    afterEach(() => {
-      server.answer = () => ({ status: 200, contentType: 'application/json', body: '{}' });
-    });
 
     // Another device removed the record first: that is the end the user asked for.
     it.each([
@@ -171,24 +207,16 @@ describe('APIUtils requests', () => {
       ['removeSubscription', () => APIUtils.removeSubscription('b2')],
     ])('%s counts as removed, and fails on any other failing status', async (_name, call) => {
       answerWith(404);
-      expect(await call()).toEqual({ statusCode: 404, data: { error: 'No such record' } });
+      expect(await call()).toEqual({ ok: true, data: undefined });
       answerWith(500);
-      expect(await call()).toBe('Something went wrong');
-    });
-
-    // A job that is not there is no failure of the service: the detail screen says "No job found".
-    it('tells a job that is not there apart', async () => {
-      answerWith(404);
-      expect(await APIUtils.getJob('j1')).toBe('Not found');
-      expect(await APIUtils.getJobDetail('j1', 'u1')).toBe('Not found');
-      answerWith(500);
-      expect(await APIUtils.getJob('j1')).toBe('Something went wrong');
+      expect(await call()).toEqual(failure('http', 500));
     });
 
     it('fails every other request', async () => {
       answerWith(404);
-      expect(await APIUtils.saveJob({ job_id: 'j1' })).toBe('Something went wrong');
-      expect(await APIUtils.getSavedJobs()).toBe('Something went wrong');
+      expect(await APIUtils.getJob('j1')).toEqual(failure('http', 404));
+      expect(await APIUtils.saveJob({ job_id: 'j1' })).toEqual(failure('http', 404));
+      expect(await APIUtils.getSavedJobs()).toEqual(failure('http', 404));
     });
   });
 
@@ -199,56 +227,74 @@ describe('APIUtils requests', () => {
   });
 });
 
-describe('reading a result', () => {
-  const records = [{ id: 's1' }, { id: 's2' }];
-  // Columns: failed, failureText, replyObject, replyText of "id", replyList.
-  it.each<
-    [string, Result, boolean, string | undefined, JsonObject | undefined, string | undefined, JsonObject[]]
-  >([
+describe('reading a reply', () => {
+  const answerWith = (status: number, body: string) => {
+    server.answer = () => ({ status, contentType: 'application/json', body });
+  };
+
+  it.each([
+    ['saveJob', () => APIUtils.saveJob({ job_id: 'j1' }), '{"id":42}', '42'],
+    ['saveJob without an id', () => APIUtils.saveJob({ job_id: 'j1' }), '[]', undefined],
+    ['saveSubscription', () => APIUtils.saveSubscription('c3'), '{"id":"b1"}', 'b1'],
     [
-      'a reply with an object',
-      { statusCode: 200, data: { id: 's1', n: 2 } },
-      false,
-      undefined,
-      { id: 's1', n: 2 },
-      's1',
-      [],
+      'googleAuth',
+      () => APIUtils.googleAuth('g', 'p'),
+      '{"auth_token":"service-token","id":9}',
+      { authToken: 'service-token', userId: '9' },
+    ],
+    ['googleAuth with empty texts', () => APIUtils.googleAuth('g', 'p'), '{"auth_token":"","id":""}', {}],
+    [
+      'getJobDetail, the saved-job records',
+      () => APIUtils.getJobDetail('j1', 'u7'),
+      '{"id":"j1","saved_jobs":[{"id":5,"job_id":"j1"},null]}',
+      [{ id: '5', jobId: 'j1' }],
+    ],
+    ['getJobDetail of a body that is no object', () => APIUtils.getJobDetail('j1', 'u7'), '"x"', []],
+    [
+      'getSavedJobs, leaving out an entry without its job',
+      () => APIUtils.getSavedJobs(),
+      '[{"id":"s1","job":{"id":"j1","title":"Cook","type":"other","organization":{"name":"Inn"}}},{"id":"s2"}]',
+      [{ savedJobId: 's1', jobId: 'j1', title: 'Cook', type: 'other', organizationName: 'Inn' }],
+    ],
+    ['getSavedJobs of a body that is no list', () => APIUtils.getSavedJobs(), '{}', []],
+    [
+      'getSubscriptions',
+      () => APIUtils.getSubscriptions(),
+      '[{"id":"b1","category":{"id":2,"title":"IT"}},{"id":"b2"}]',
+      [{ id: 'b1', category: { id: '2', title: 'IT' } }, { id: 'b2' }],
     ],
     [
-      'a reply whose id is a number',
-      { statusCode: 201, data: { id: 42 } },
-      false,
-      undefined,
-      { id: 42 },
-      '42',
-      [],
+      'getCategories',
+      () => APIUtils.getCategories(),
+      '{"rows":[{"id":"c1","title":"IT","icon_code":61441,"jobsCount":0,"subscriptionId":null}]}',
+      [{ id: 'c1', title: 'IT', icon_code: '61441', jobsCount: 0 }],
     ],
     [
-      'a reply with a list',
-      { statusCode: 200, data: [...records, 3, null] },
-      false,
-      undefined,
-      undefined,
-      undefined,
-      records,
+      'getOrganizations',
+      () => APIUtils.getOrganizations(),
+      '{"rows":[{"id":1,"name":"Acme"}]}',
+      [{ id: '1', name: 'Acme' }],
     ],
-    [
-      'a reply with a text',
-      { statusCode: 200, data: '[{"id":"s1"}]' },
-      false,
-      undefined,
-      undefined,
-      undefined,
-      [],
-    ],
-    ['a reply with no body', { statusCode: 204, data: null }, false, undefined, undefined, undefined, []],
-    ['an error text', 'Something went wrong', true, 'Something went wrong', undefined, undefined, []],
-    ['nothing', undefined, true, undefined, undefined, undefined, []],
-  ])('%s', (_, result, isFailure, text, object, id, list) => {
-    expect(failed(result)).toBe(isFailure);
-    expect(failureText(result)).toBe(text);
-    expect(replyObject(result)).toEqual(object);
-    expect(replyText(result, 'id')).toBe(id);
-    expect(replyList(result)).toEqual(list);
+  ])('%s', async (_case, call, body, data) => {
+    answerWith(200, body);
+    expect(await call()).toEqual({ ok: true, data });
+  });
+
+  it.each([
+    ['getCategories', () => APIUtils.getCategories()],
+    ['getOrganizations', () => APIUtils.getOrganizations()],
+    ['getJob', () => APIUtils.getJob('j1')],
+  ])('%s: a body without the record is a broken reply', async (_case, call) => {
+    answerWith(200, '[{"rows":[]}]');
+    expect(await call()).toEqual(failure('bad-body'));
+  });
+
+  it.each([
+    ['deleteSavedJob', () => APIUtils.deleteSavedJob('s5')],
+    ['removeSubscription', () => APIUtils.removeSubscription('b2')],
+  ])('%s: a 200 whose body would not decode took the removal all the same', async (_case, call) => {
+    answerWith(200, '{"count":');
+    expect(await call()).toEqual({ ok: true, data: undefined });
+    expect(await APIUtils.saveJob({ job_id: 'j1' })).toEqual(failure('bad-body', 200));
   });
 });

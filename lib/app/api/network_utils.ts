@@ -91,7 +91,9 @@ export class NetworkUtils {
 
     const done = (status >= 200 && status <= 299) || status === 304 || alsoDone.includes(status);
     if (done && decoded !== undecodable) return success(decoded);
-    debugLog(`${status} ${decoded === undecodable || typeof decoded === 'string' ? text : JSON.stringify(decoded)}`);
+    debugLog(
+      `${status} ${decoded === undecodable || typeof decoded === 'string' ? text : JSON.stringify(decoded)}`,
+    );
     // A body that claims to be JSON and is not is a broken reply, not a success with a text.
     return failure(done ? 'bad-body' : 'http', status);
   }

@@ -1,13 +1,11 @@
-import { Categories, Category } from './category';
-import { Job, Jobs } from './job';
-import { Organizations } from './organization';
+import { categoryOf, jobDetailOf, jobOf, organizationOf, rowsOf } from './records';
 
-describe('Job.fromMap', () => {
+describe('jobOf', () => {
   it('reads every field, and leaves missing keys and nulls absent', () => {
-    const full = Job.fromMap({
+    const full = jobOf({
       id: 'j1',
       title: 'Nurse',
-      organization: { name: 'Clinic' },
+      organization: { name: 'Clinic', id: 'o1' },
       type: 'full_time',
       deadline: '2019-05-31',
       category: { icon_code: 61441 },
@@ -15,7 +13,7 @@ describe('Job.fromMap', () => {
       saved_job_id: 's1',
       description: '<p>ignored</p>',
     });
-    expect({ ...full }).toEqual({
+    expect(full).toStrictEqual({
       id: 'j1',
       title: 'Nurse',
       organization: { name: 'Clinic' },
@@ -26,72 +24,89 @@ describe('Job.fromMap', () => {
       savedJobId: 's1',
     });
 
-    const bare = Job.fromMap({ id: 'j2', title: 'Cook', type: 'other', saved_job_id: null, deadline: null });
-    expect({ ...bare }).toEqual({
-      id: 'j2',
-      title: 'Cook',
-      type: 'other',
-      organization: undefined,
-      deadline: undefined,
-      category: undefined,
-      coordinates: undefined,
-      savedJobId: undefined,
-    });
+    const bare = jobOf({ id: 'j2', title: 'Cook', type: 'other', saved_job_id: null, deadline: null });
+    expect(bare).toStrictEqual({ id: 'j2', title: 'Cook', type: 'other' });
   });
 
   it('never keeps a value of the wrong type: numbers become text, anything else is absent', () => {
-    const job = Job.fromMap({
+    const job = jobOf({
       id: 12,
       title: { text: 'x' },
       type: ['full_time'],
       deadline: true,
       organization: 'Clinic',
       category: [1],
-      coordinates: 5,
+      coordinates: { lat: '1', lng: 2 },
       saved_job_id: Number.NaN,
     });
-    expect({ ...job }).toEqual({
-      id: '12',
-      title: undefined,
-      type: undefined,
-      deadline: undefined,
-      organization: undefined,
-      category: undefined,
-      coordinates: undefined,
-      savedJobId: undefined,
-    });
+    expect(job).toStrictEqual({ id: '12' });
   });
 });
 
-describe('Category.fromMap', () => {
+describe('jobDetailOf', () => {
+  it('reads the detail screen fields, with its date texts as they came', () => {
+    expect(
+      jobDetailOf({
+        id: 3,
+        title: 'Cook',
+        type: 'other',
+        description: '<p>x</p>',
+        location: 'Oulu',
+        deadline: '2030-01-31T00:00:00.000Z',
+        scraped_at: '2030-01-01T00:00:00.000Z',
+        url: 'https://example.com/',
+        organization: { id: 4, name: 'Inn', extra: true },
+        category: { id: '5', title: null },
+      }),
+    ).toStrictEqual({
+      id: '3',
+      title: 'Cook',
+      type: 'other',
+      description: '<p>x</p>',
+      location: 'Oulu',
+      deadline: '2030-01-31T00:00:00.000Z',
+      scrapedAt: '2030-01-01T00:00:00.000Z',
+      url: 'https://example.com/',
+      organization: { id: '4', name: 'Inn' },
+      category: { id: '5' },
+    });
+    expect(jobDetailOf('job')).toBeUndefined();
+  });
+});
+
+describe('categoryOf', () => {
   it.each([
     ['jobsCount 0 stays 0', { jobsCount: 0 }, { jobsCount: 0 }],
-    ['a fractional or text count is absent', { jobsCount: '3' }, { jobsCount: undefined }],
+    ['a fractional or text count is absent', { jobsCount: '3' }, {}],
     ['an integer icon code becomes text', { icon_code: 61441 }, { icon_code: '61441' }],
     ['a text icon code is kept', { icon_code: 'f001' }, { icon_code: 'f001' }],
-    ['a null subscription is absent', { subscriptionId: null }, { subscriptionId: undefined }],
+    ['a null subscription is absent', { subscriptionId: null }, {}],
   ])('%s', (_case, map, expected) => {
-    expect(Category.fromMap({ id: 'c1', title: 'IT', ...map })).toMatchObject(expected);
-  });
-
-  it('keeps subscriptionId changeable', () => {
-    const category = Category.fromMap({ id: 'c1', title: 'IT' });
-    category.subscriptionId = 'b1';
-    expect(category.subscriptionId).toBe('b1');
+    expect(categoryOf({ id: 'c1', title: 'IT', ...map })).toStrictEqual({
+      id: 'c1',
+      title: 'IT',
+      ...expected,
+    });
   });
 });
 
-describe('list wrappers', () => {
-  it('keep reply order, skip elements that are not objects, and accept an empty or missing list', () => {
-    expect(Jobs.fromMap([{ id: 'a' }, null, 'b', [1], { id: 'c' }]).jobs.map((job) => job.id)).toEqual([
-      'a',
-      'c',
+describe('rowsOf', () => {
+  it('keeps reply order, skips elements that are not objects, and accepts an empty list', () => {
+    expect(rowsOf({ rows: [{ id: 'a' }, null, 'b', [1], { id: 'c' }] }, jobOf)).toEqual([
+      { id: 'a' },
+      { id: 'c' },
     ]);
-    expect(Categories.fromMap([]).categories).toEqual([]);
-    expect(Organizations.fromMap(undefined).organizations).toEqual([]);
-    expect(Organizations.fromMap([{ id: 'o1', name: 'Acme' }]).organizations[0]).toMatchObject({
-      id: 'o1',
-      name: 'Acme',
-    });
+    expect(rowsOf({ rows: [] }, categoryOf)).toEqual([]);
+    expect(rowsOf({ rows: [{ id: 'o1', name: 'Acme' }] }, organizationOf)).toEqual([
+      { id: 'o1', name: 'Acme' },
+    ]);
+  });
+
+  it.each([
+    ['no rows', {}],
+    ['rows that are no list', { rows: {} }],
+    ['no object', [{ id: 'a' }]],
+  ])('gives none for %s', (_case, body) => {
+    expect(rowsOf(body, organizationOf)).toBeUndefined();
   });
 });

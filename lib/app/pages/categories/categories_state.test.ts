@@ -2,8 +2,8 @@ import { deferred, type Deferred } from '../../platform/testing';
 import { SocialDialog } from '../../shared/component/SocialDialog';
 import type { SocialDialogProps } from '../../shared/component/social_dialog_state';
 import { freshStore } from '../../testing/preferences';
-import { APIUtils } from '../../utils/api_utils';
-import type { Result } from '../../utils/network_utils';
+import { APIUtils } from '../../api/api_utils';
+import type { Result } from '../../api/network_utils';
 import { SharedUtils } from '../../utils/shared_preference_util';
 import { CategoriesState } from './categories_state';
 

@@ -7,8 +7,8 @@ import { closeAllDialogs, settle } from '../../shared/component/social_dialog.te
 import { freshStore } from '../../testing/preferences';
 import { useReferenceService } from '../../testing/reference_service';
 import { renderWithApp } from '../../testing/render';
-import { APIUtils } from '../../utils/api_utils';
-import type { Result } from '../../utils/network_utils';
+import { APIUtils } from '../../api/api_utils';
+import type { Result } from '../../api/network_utils';
 import { SharedUtils } from '../../utils/shared_preference_util';
 import { Utils } from '../../utils/util';
 import { _JobDetailScreenState } from './job_detail_screen_state';

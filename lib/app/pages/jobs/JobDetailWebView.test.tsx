@@ -8,10 +8,10 @@ import { settle } from '../../shared/component/social_dialog.testing';
 import { LocalServer } from '../../testing/local_server';
 import { freshStore } from '../../testing/preferences';
 import { renderWithApp, withApp } from '../../testing/render';
-import { APIUtils } from '../../utils/api_utils';
+import { APIUtils } from '../../api/api_utils';
 import { setDebugLogSink, setErrorLogSink } from '../../utils/debug_log';
 import { FrameKey } from '../../utils/frame_key';
-import { NetworkUtils, type Result } from '../../utils/network_utils';
+import { NetworkUtils, type Result } from '../../api/network_utils';
 import { JobDetailWebView } from './JobDetailWebView';
 
 // jest-expo's Image.getSize answers through callbacks; the renderer asks for a promise.

@@ -3,8 +3,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { deferred, type Deferred } from '../../platform/testing';
 import { freshStore } from '../../testing/preferences';
 import { renderWithApp } from '../../testing/render';
-import { APIUtils } from '../../utils/api_utils';
-import type { Result } from '../../utils/network_utils';
+import { APIUtils } from '../../api/api_utils';
+import type { Result } from '../../api/network_utils';
 import { SharedUtils } from '../../utils/shared_preference_util';
 import { JobsScreen } from './JobsScreen';
 

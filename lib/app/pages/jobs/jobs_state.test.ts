@@ -4,10 +4,10 @@ import type { FilterResult } from '../../models/filter_result';
 import { deferred, type Deferred, type TestPlatform } from '../../platform/testing';
 import { SocialDialog } from '../../shared/component/SocialDialog';
 import { freshStore } from '../../testing/preferences';
-import { APIUtils } from '../../utils/api_utils';
+import { APIUtils } from '../../api/api_utils';
 import { setDebugLogSink } from '../../utils/debug_log';
 import { askJobsPageAhead, homeFirstPage, resetJobsPageAheadForTests } from '../../utils/jobs_page_ahead';
-import type { Result } from '../../utils/network_utils';
+import type { Result } from '../../api/network_utils';
 import { SharedUtils } from '../../utils/shared_preference_util';
 import { allJobTypes, JobsState, type JobsScreenProps } from './jobs_state';
 

@@ -7,9 +7,9 @@ import { devClientId, devDiscovery, type AuthPrompt } from '../../platform/googl
 import { installPlatform } from '../../platform';
 import { freshStore } from '../../testing/preferences';
 import { useReferenceService } from '../../testing/reference_service';
-import { APIUtils } from '../../utils/api_utils';
+import { APIUtils } from '../../api/api_utils';
 import { setDebugLogSink } from '../../utils/debug_log';
-import { isReply } from '../../utils/network_utils';
+import { isReply } from '../../api/network_utils';
 import { SharedUtils } from '../../utils/shared_preference_util';
 import { closeAllDialogs, openSocialDialog, renderApp } from './social_dialog.testing';
 
