@@ -1,15 +1,18 @@
-import { APIUtils } from './api_utils';
+import { APIUtils } from '../api/api_utils';
+import type { JobsQuery } from '../api/filters';
+import type { JobsPage } from '../api/records';
+import type { Result } from '../api/result';
+import { networkDown, ok } from '../testing/results';
 import {
   arrivedAhead,
   askJobsPageAhead,
   getJobsTakingAhead,
   homeFirstPage,
   resetJobsPageAheadForTests,
-  type JobsRequest,
 } from './jobs_page_ahead';
-import type { Result } from './network_utils';
 
-const reply = (body: string) => ({ statusCode: 200, data: body }) as unknown as Result;
+/** A reply told apart by its count. */
+const reply = (count: number): Result<JobsPage> => ok({ jobs: [], count });
 
 let getJobs: jest.SpyInstance;
 beforeEach(() => {
@@ -17,7 +20,7 @@ beforeEach(() => {
   let sent = 0;
   getJobs = jest
     .spyOn(APIUtils, 'getJobs')
-    .mockImplementation(() => Promise.resolve(reply(`reply ${++sent}`)));
+    .mockImplementation(() => Promise.resolve(reply(++sent)));
 });
 afterEach(() => getJobs.mockRestore());
 
@@ -25,39 +28,40 @@ describe('a jobs page asked ahead', () => {
   it('is handed to the first matching request, which sends nothing; later requests are sent', async () => {
     askJobsPageAhead();
     expect(getJobs).toHaveBeenCalledTimes(1);
-    expect(getJobs).toHaveBeenLastCalledWith(...homeFirstPage);
-    await expect(getJobsTakingAhead(...homeFirstPage)).resolves.toEqual(reply('reply 1'));
+    expect(getJobs).toHaveBeenLastCalledWith(homeFirstPage);
+    await expect(getJobsTakingAhead(homeFirstPage)).resolves.toEqual(reply(1));
     expect(getJobs).toHaveBeenCalledTimes(1);
-    await expect(getJobsTakingAhead(...homeFirstPage)).resolves.toEqual(reply('reply 2'));
+    await expect(getJobsTakingAhead(homeFirstPage)).resolves.toEqual(reply(2));
     expect(getJobs).toHaveBeenCalledTimes(2);
   });
 
-  it.each<[string, JobsRequest]>([
-    ['another category', [0, 30, '7', '', '', '']],
-    ['a later page', [30, 30, '', '', '', '']],
-    ['a search', [0, 30, '', '', 'nurse', '']],
+  it.each<[string, JobsQuery]>([
+    ['another category', { skip: 0, limit: 30, categoryId: '7' }],
+    ['a later page', { skip: 30, limit: 30 }],
+    ['a search', { skip: 0, limit: 30, search: 'nurse' }],
   ])('is dropped when the first request asks for %s', async (_case, request) => {
     askJobsPageAhead();
-    await expect(getJobsTakingAhead(...request)).resolves.toEqual(reply('reply 2'));
-    expect(getJobs).toHaveBeenLastCalledWith(...request);
-    await getJobsTakingAhead(...homeFirstPage);
+    await expect(getJobsTakingAhead(request)).resolves.toEqual(reply(2));
+    expect(getJobs).toHaveBeenLastCalledWith(request);
+    await getJobsTakingAhead(homeFirstPage);
     expect(getJobs).toHaveBeenCalledTimes(3);
   });
 
   it('tells its reply once it is here, for its own request only, until it is taken', async () => {
     askJobsPageAhead();
-    expect(arrivedAhead(...homeFirstPage)).toBeUndefined();
+    expect(arrivedAhead(homeFirstPage)).toBeUndefined();
     await Promise.resolve();
-    expect(arrivedAhead(...homeFirstPage)).toEqual(reply('reply 1'));
-    expect(arrivedAhead(0, 30, '7', '', '', '')).toBeUndefined();
-    await getJobsTakingAhead(...homeFirstPage);
-    expect(arrivedAhead(...homeFirstPage)).toBeUndefined();
+    expect(arrivedAhead(homeFirstPage)).toEqual(reply(1));
+    expect(arrivedAhead({ skip: 0, limit: 30, categoryId: '7' })).toBeUndefined();
+    // The same request, told with empty filters.
+    expect(arrivedAhead({ skip: 0, limit: 30, categoryId: '', search: '', types: [] })).toEqual(reply(1));
+    await getJobsTakingAhead(homeFirstPage);
+    expect(arrivedAhead(homeFirstPage)).toBeUndefined();
   });
 
   it('hands on a failed reply as it came, for the list to handle as its own', async () => {
-    const failure = { statusCode: 0, error: 'Network Error' } as unknown as Result;
-    getJobs.mockImplementationOnce(() => Promise.resolve(failure));
+    getJobs.mockImplementationOnce(() => Promise.resolve(networkDown));
     askJobsPageAhead();
-    await expect(getJobsTakingAhead(...homeFirstPage)).resolves.toBe(failure);
+    await expect(getJobsTakingAhead(homeFirstPage)).resolves.toBe(networkDown);
   });
 });
