@@ -68,11 +68,7 @@ export const JobCard = memo(function JobCard(props: JobCardProps) {
         </PlainView>
         <PlainView style={[styles.side, large && styles.stackedSide]}>
           <PlainView style={styles.icons}>
-            <CategoryIcon
-              code={job.category?.icon_code}
-              size={iconSize}
-              color={theme.primary}
-            />
+            <CategoryIcon code={job.category?.icon_code} size={iconSize} color={theme.primary} />
             <PlainView style={styles.bookmark}>
               <BookmarkControl
                 look={state.bookmarkLook}

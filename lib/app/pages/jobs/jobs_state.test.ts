@@ -22,13 +22,11 @@ interface Sent extends JobsQuery {
 /** A stand-in for the service's jobs request: records each request and answers when the test says. */
 function fakeJobsService() {
   const sent: Sent[] = [];
-  jest
-    .spyOn(APIUtils, 'getJobs')
-    .mockImplementation((query) => {
-      const reply = deferred<Result<JobsPage>>();
-      sent.push({ ...query, reply });
-      return reply.promise;
-    });
+  jest.spyOn(APIUtils, 'getJobs').mockImplementation((query) => {
+    const reply = deferred<Result<JobsPage>>();
+    sent.push({ ...query, reply });
+    return reply.promise;
+  });
   return sent;
 }
 
@@ -396,11 +394,7 @@ describe('JobsState filters and search', () => {
       { type: 'part_time', title: 'part_time' },
       { categoryId: '', organizationId: '', types: ['part_time'], title: 'part_time' },
     ],
-    [
-      'type holding a quotation mark',
-      { type: 'a"b\\' },
-      { types: ['a"b\\'], title: 'All Jobs' },
-    ],
+    ['type holding a quotation mark', { type: 'a"b\\' }, { types: ['a"b\\'], title: 'All Jobs' }],
   ])(
     'takes a %s filter from the detail screen: the list empties at once and reloads',
     async (_, filter, fields) => {

@@ -116,7 +116,9 @@ export class JobsState extends StateObject {
 
   /** Whether anything narrows the list; the top bar then offers its refresh control. */
   get isFiltered(): boolean {
-    return this.types.length > 0 || this.searchText !== '' || this.categoryId !== '' || this.organizationId !== '';
+    return (
+      this.types.length > 0 || this.searchText !== '' || this.categoryId !== '' || this.organizationId !== ''
+    );
   }
 
   private takeWidgetFilters(): void {
