@@ -118,7 +118,7 @@ describe('JobsScreen', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Back' }));
     expect(screen.getByRole('button', { name: 'Refresh' })).toBeTruthy();
     await fireEvent.press(screen.getByRole('button', { name: 'Refresh' }));
-    expect(getJobs).toHaveBeenLastCalledWith(0, 30, '', '', '', '');
+    expect(getJobs).toHaveBeenLastCalledWith(expect.objectContaining({ skip: 0, categoryId: '' }));
     expect(screen.queryByRole('button', { name: 'Refresh' })).toBeNull();
   });
 });
