@@ -13,11 +13,7 @@ import { RefreshableList } from '../../shared/component/RefreshableList';
 import { ScreenFrame } from '../../shared/component/ScreenFrame';
 import { TopAppBar } from '../../shared/component/TopAppBar';
 import { useStateObject } from '../../state/use_state_object';
-import {
-  SavedJobsState,
-  savedJobsAppBarHeight,
-  type SavedJobsScreenProps,
-} from './saved_jobs_state';
+import { SavedJobsState, savedJobsAppBarHeight, type SavedJobsScreenProps } from './saved_jobs_state';
 import type { SavedJob } from '../../api/records';
 
 /** Widths of the title and organization boxes, as shares of the screen width, so long texts wrap. */
