@@ -18,9 +18,7 @@ let getJobs: jest.SpyInstance;
 beforeEach(() => {
   resetJobsPageAheadForTests();
   let sent = 0;
-  getJobs = jest
-    .spyOn(APIUtils, 'getJobs')
-    .mockImplementation(() => Promise.resolve(reply(++sent)));
+  getJobs = jest.spyOn(APIUtils, 'getJobs').mockImplementation(() => Promise.resolve(reply(++sent)));
 });
 afterEach(() => getJobs.mockRestore());
 
