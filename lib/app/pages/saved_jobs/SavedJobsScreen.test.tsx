@@ -151,26 +151,23 @@ describe('SavedJobsScreen', () => {
     expect(row('Night Nurse')).toBeTruthy();
   });
 
-  it.each<[string, Result<void>]>([['a reply', ok(undefined)]])(
-    'removes the only saved job by its record id on %s, says so, and reloads to "No saved jobs"',
-    async (_case, result) => {
-      const load = savedJobsReplies(savedJobs([nurse]), savedJobs([]));
-      const reply = deferred<Result<void>>();
-      const remove = jest.spyOn(APIUtils, 'deleteSavedJob').mockReturnValue(reply.promise);
-      await renderWithApp(<SavedJobsScreen />);
-      await settle();
+  it('removes the only saved job by its record id, says so, and reloads to "No saved jobs"', async () => {
+    const load = savedJobsReplies(savedJobs([nurse]), savedJobs([]));
+    const reply = deferred<Result<void>>();
+    const remove = jest.spyOn(APIUtils, 'deleteSavedJob').mockReturnValue(reply.promise);
+    await renderWithApp(<SavedJobsScreen />);
+    await settle();
 
-      await removeFirst('Yes');
-      expect(remove).toHaveBeenCalledWith('sj-1');
-      expect(screen.getByRole('progressbar', { name: 'Loading' })).toBeTruthy();
+    await removeFirst('Yes');
+    expect(remove).toHaveBeenCalledWith('sj-1');
+    expect(screen.getByRole('progressbar', { name: 'Loading' })).toBeTruthy();
 
-      await act(async () => reply.resolve(result));
-      await settle();
-      expect(screen.getByText('Removed from saved jobs')).toBeTruthy();
-      expect(load).toHaveBeenCalledTimes(2);
-      expect(screen.getByText('No saved jobs')).toBeTruthy();
-    },
-  );
+    await act(async () => reply.resolve(ok(undefined)));
+    await settle();
+    expect(screen.getByText('Removed from saved jobs')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(2);
+    expect(screen.getByText('No saved jobs')).toBeTruthy();
+  });
 
   it('keeps the list unchanged and reloads nothing when the removal fails', async () => {
     const load = savedJobsReplies(savedJobs([nurse, welder]));
