@@ -10,7 +10,7 @@ import { isCoveredHome } from './navigation/home_stack';
 import { linking } from './navigation/linking';
 import { Navigator, navigationRef } from './navigation/navigator';
 import type { RootStackParamList } from './navigation/routes';
-import type { FilterResult } from './models/filter_result';
+import type { FilterResult } from './pages/jobs/filter_result';
 import { HomeScreen } from './pages/home/HomeScreen';
 import { LazyJobDetailScreen } from './pages/jobs/lazy_job_detail_screen';
 import { SessionProvider } from './session/SessionProvider';

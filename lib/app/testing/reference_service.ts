@@ -1,6 +1,6 @@
 import type { ServerOptions } from '../../../server/src/app';
 import { startTestServer, type RunningServer } from '../../../server/src/test_support';
-import { NetworkUtils } from '../utils/network_utils';
+import { NetworkUtils } from '../api/network_utils';
 
 export interface ReferenceService {
   /** The service's address, e.g. http://127.0.0.1:40123; known once the suite has begun. */

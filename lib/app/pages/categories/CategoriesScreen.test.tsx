@@ -6,13 +6,16 @@ import { closeAllDialogs } from '../../shared/component/social_dialog.testing';
 import { deferred } from '../../platform/testing';
 import { freshStore } from '../../testing/preferences';
 import { renderWithApp } from '../../testing/render';
-import { APIUtils } from '../../utils/api_utils';
-import type { Result } from '../../utils/network_utils';
+import { APIUtils } from '../../api/api_utils';
+import { categoryOf, rowsOf, type Category } from '../../api/records';
+import type { Result } from '../../api/result';
+import { networkDown, ok } from '../../testing/results';
 import { SharedUtils } from '../../utils/shared_preference_util';
 import { CategoriesScreen } from './CategoriesScreen';
 
-const ok = (data: unknown): Result => ({ statusCode: 200, data });
-const categories = ok({
+/** The categories of a reply body as the service sends it. */
+const categoryRows = (body: unknown): Result<Category[]> => ok(rowsOf(body, categoryOf)!);
+const categories = categoryRows({
   rows: [
     { id: 'c1', title: 'Accounting', icon_code: 61676, jobsCount: 12 },
     { id: 'c2', title: 'Design', jobsCount: 1 },
@@ -57,7 +60,7 @@ describe('CategoriesScreen', () => {
   it('says "No category found" when the request fails; its retry and a pull on the list load again', async () => {
     const load = jest
       .spyOn(APIUtils, 'getCategories')
-      .mockResolvedValueOnce('Network Error')
+      .mockResolvedValueOnce(networkDown)
       .mockResolvedValue(categories);
     await renderScreen();
     expect(screen.getByText('No category found')).toBeTruthy();
@@ -90,8 +93,8 @@ describe('CategoriesScreen', () => {
     jest
       .spyOn(APIUtils, 'getSubscriptions')
       .mockResolvedValue(ok([{ id: 's1', category: { id: 'c1', title: 'Accounting' } }]));
-    jest.spyOn(APIUtils, 'saveSubscription').mockResolvedValue(ok({ id: 's3' }));
-    const remove = jest.spyOn(APIUtils, 'removeSubscription').mockResolvedValue('Network Error');
+    jest.spyOn(APIUtils, 'saveSubscription').mockResolvedValue(ok('s3'));
+    const remove = jest.spyOn(APIUtils, 'removeSubscription').mockResolvedValue(networkDown);
     await renderScreen();
     expect(controls('Unsubscribe')).toHaveLength(1);
     expect(controls('Subscribe')).toHaveLength(2);
@@ -112,7 +115,7 @@ describe('CategoriesScreen', () => {
     jest.spyOn(APIUtils, 'getCategories').mockResolvedValue(categories);
     // The service records the subscription only after the reload has asked for the subscriptions.
     jest.spyOn(APIUtils, 'getSubscriptions').mockResolvedValue(ok([]));
-    const reply = deferred<Result>();
+    const reply = deferred<Result<string | undefined>>();
     const save = jest.spyOn(APIUtils, 'saveSubscription').mockReturnValueOnce(reply.promise);
     const remove = jest.spyOn(APIUtils, 'removeSubscription');
     await renderScreen();
@@ -121,13 +124,13 @@ describe('CategoriesScreen', () => {
     const [list] = screen.root!.queryAll((node) => node.props.refreshControl !== undefined);
     await act(async () => list.props.refreshControl.props.onRefresh());
     await settle();
-    await act(async () => reply.resolve(ok({ id: 's9' })));
+    await act(async () => reply.resolve(ok('s9')));
     await settle();
 
     // Whatever the Design card shows now, a tap does that.
     const showsSubscribe = controls('Unsubscribe').length === 0;
-    save.mockResolvedValue(ok({ id: 's9' }));
-    remove.mockResolvedValue(ok({ count: 1 }));
+    save.mockResolvedValue(ok('s9'));
+    remove.mockResolvedValue(ok(undefined));
     await fireEvent.press(showsSubscribe ? controls('Subscribe')[1] : controls('Unsubscribe')[0]);
     await settle();
     if (showsSubscribe) {
@@ -143,7 +146,7 @@ describe('CategoriesScreen', () => {
     const load = jest
       .spyOn(APIUtils, 'getCategories')
       .mockImplementation(async (name) =>
-        name ? ok({ rows: [{ id: 'c2', title: 'Design', jobsCount: 1 }] }) : categories,
+        name ? categoryRows({ rows: [{ id: 'c2', title: 'Design', jobsCount: 1 }] }) : categories,
       );
     await renderScreen();
     const barsOfHeight = (height: number) =>

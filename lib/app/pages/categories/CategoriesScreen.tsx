@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { useAppTheme } from '../../config/appearance';
 import { Texts } from '../../config/texts';
-import type { Category } from '../../models/category';
+import type { Category } from '../../api/records';
 import { CategoryCard } from '../../shared/component/CategoryCard';
 import { LoadingScreen } from '../../shared/component/LoadingScreen';
 import { NotFound } from '../../shared/component/NotFound';

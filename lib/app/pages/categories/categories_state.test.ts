@@ -2,22 +2,25 @@ import { deferred, type Deferred } from '../../platform/testing';
 import { SocialDialog } from '../../shared/component/SocialDialog';
 import type { SocialDialogProps } from '../../shared/component/social_dialog_state';
 import { freshStore } from '../../testing/preferences';
-import { APIUtils } from '../../utils/api_utils';
-import type { Result } from '../../utils/network_utils';
+import { APIUtils } from '../../api/api_utils';
+import { categoryOf, rowsOf, type Category, type Subscription } from '../../api/records';
+import type { Result } from '../../api/result';
+import { networkDown, ok, refused } from '../../testing/results';
 import { SharedUtils } from '../../utils/shared_preference_util';
 import { CategoriesState } from './categories_state';
 
-const ok = (data: unknown): Result => ({ statusCode: 200, data });
+/** The categories of a reply body as the service sends it. */
+const categoryRows = (body: unknown): Result<Category[]> => ok(rowsOf(body, categoryOf)!);
 const rows = (...titles: string[]) =>
-  ok({ rows: titles.map((title, index) => ({ id: `c${index + 1}`, title, jobsCount: index })) });
+  categoryRows({ rows: titles.map((title, index) => ({ id: `c${index + 1}`, title, jobsCount: index })) });
 
 /** Replies handed out by hand, one per request, in the order the requests were sent. */
 function repliesBy(operation: 'getCategories' | 'getSubscriptions') {
-  const pending: Deferred<Result>[] = [];
+  const pending: Deferred<Result<Category[] | Subscription[]>>[] = [];
   const spy = jest.spyOn(APIUtils, operation).mockImplementation(() => {
-    const reply = deferred<Result>();
+    const reply = deferred<Result<Category[] | Subscription[]>>();
     pending.push(reply);
-    return reply.promise;
+    return reply.promise as never;
   });
   return { spy, pending };
 }
@@ -100,7 +103,7 @@ describe('CategoriesState loads', () => {
   });
 
   it.each([
-    ['fails', 'Network Error', 'Network Error'],
+    ['fails', networkDown, 'Network Error'],
     ['comes back empty', rows(), undefined],
   ])('shows "No category found" when the categories request %s', async (_case, result, text) => {
     jest.spyOn(APIUtils, 'getCategories').mockResolvedValue(result);
@@ -114,14 +117,14 @@ describe('CategoriesState loads', () => {
     SharedUtils.saveUser('service-token-0001', 'u1');
     // The marks come from the subscriptions alone, even where the categories reply carries one.
     jest.spyOn(APIUtils, 'getCategories').mockResolvedValue(
-      ok({
+      categoryRows({
         rows: [
           { id: 'c1', title: 'Accounting', subscriptionId: 's1' },
           { id: 'c2', title: 'Design' },
         ],
       }),
     );
-    jest.spyOn(APIUtils, 'getSubscriptions').mockResolvedValue('Network Error');
+    jest.spyOn(APIUtils, 'getSubscriptions').mockResolvedValue(networkDown);
     const state = attached();
     await flush();
     expect([state.isLoading, state.hasData]).toEqual([false, true]);
@@ -271,7 +274,7 @@ describe("CategoriesState and the user's marks", () => {
     jest.spyOn(APIUtils, 'getCategories').mockResolvedValue(rows('Accounting'));
     jest.spyOn(APIUtils, 'getSubscriptions').mockImplementation(async () => {
       SharedUtils.forgetUser('service-token'); // as the request layer does on a 401
-      return 'Something went wrong';
+      return refused(401);
     });
     const state = attached();
     await flush();

@@ -1,9 +1,8 @@
+import { APIUtils, stillSignedIn } from '../../api/api_utils';
+import type { Category, Subscription } from '../../api/records';
 import { Texts } from '../../config/texts';
-import { Categories, Category } from '../../models/category';
-import { isJsonObject, objectOf, textOf, type JsonObject } from '../../models/json';
 import { SocialDialog } from '../../shared/component/SocialDialog';
 import { StateObject } from '../../state/state_object';
-import { APIUtils, failed, replyList, replyObject, stillSignedIn } from '../../utils/api_utils';
 import { FrameKey } from '../../utils/frame_key';
 import { SharedUtils } from '../../utils/shared_preference_util';
 import { Utils } from '../../utils/util';
@@ -28,9 +27,9 @@ export class CategoriesState extends StateObject {
   hasData = true;
   isLoading = false;
   title: string = Texts.categoriesTitle;
-  categories: Category[] = [];
+  categories: readonly Category[] = [];
   name: string | undefined;
-  subscriptions: JsonObject[] = [];
+  subscriptions: readonly Subscription[] = [];
   appBarHeight = appBarHeightTitle;
   readonly frameKey = new FrameKey();
   private loadNumber = 0;
@@ -68,7 +67,7 @@ export class CategoriesState extends StateObject {
       }
       const signedIn = SharedUtils.getToken() !== undefined;
       this.setState(() => {
-        this.categories = categories.categories;
+        this.categories = categories;
         this.hasData = this.categories.length > 0;
         if (!signedIn) this.isLoading = false;
       });
@@ -76,13 +75,13 @@ export class CategoriesState extends StateObject {
     });
   };
 
-  async getCategories(): Promise<Categories | undefined> {
+  async getCategories(): Promise<readonly Category[] | undefined> {
     const result = await APIUtils.getCategories(this.name);
-    if (failed(result)) {
+    if (!result.ok) {
       Utils.showSnackBar(this.frameKey, Texts.networkError);
       return undefined;
     }
-    return Categories.fromMap(replyObject(result)?.rows);
+    return result.data;
   }
 
   /**
@@ -94,10 +93,10 @@ export class CategoriesState extends StateObject {
     this.setState(() => (this.isLoading = true));
     const result = await APIUtils.getSubscriptions();
     if (load !== this.loadNumber) return;
-    if (failed(result) && stillSignedIn()) Utils.showSnackBar(this.frameKey, Texts.networkError);
+    if (!result.ok && stillSignedIn()) Utils.showSnackBar(this.frameKey, Texts.networkError);
     this.setState(() => {
       // A failure reads as no subscriptions.
-      this.markSubscriptions(replyList(result));
+      this.markSubscriptions(result.ok ? result.data : []);
       this.isLoading = false;
     });
   }
@@ -123,11 +122,11 @@ export class CategoriesState extends StateObject {
     if (this.markedMeanwhile === meanwhile) this.markedMeanwhile = undefined;
     // A load since then reads its own.
     if (load !== this.loadNumber || !this.mounted) return;
-    if (failed(result)) {
+    if (!result.ok) {
       if (stillSignedIn()) Utils.showSnackBar(this.frameKey, Texts.networkError);
       return;
     }
-    this.setState(() => this.markSubscriptions(replyList(result), meanwhile));
+    this.setState(() => this.markSubscriptions(result.data, meanwhile));
   }
 
   /**
@@ -135,19 +134,18 @@ export class CategoriesState extends StateObject {
    * for (`keep`) is newer. Each category is a new record, so that the cards on show, which redraw only for
    * new arguments, show their new marks.
    */
-  private markSubscriptions(rows: JsonObject[], keep: ReadonlySet<string> = new Set()): void {
+  private markSubscriptions(rows: readonly Subscription[], keep: ReadonlySet<string> = new Set()): void {
     this.subscriptions = rows.filter(hasCategoryTitle);
     this.categories = this.categories.map((category) => {
       const { id } = category;
       const subscriptionId =
         id === undefined ? undefined : keep.has(id) ? category.subscriptionId : this.getSubscriptionId(id);
-      return new Category(id, category.title, category.icon_code, category.jobsCount, subscriptionId);
+      return { ...category, subscriptionId };
     });
   }
 
   getSubscriptionId(categoryId: string): string | undefined {
-    const row = this.subscriptions.find((subscription) => categoryIdOf(subscription) === categoryId);
-    return row === undefined ? undefined : textOf(row.id);
+    return this.subscriptions.find((subscription) => subscription.category?.id === categoryId)?.id;
   }
 
   isSearching = (): void => {
@@ -178,17 +176,22 @@ export class CategoriesState extends StateObject {
   };
 
   onSubscribed = (categoryId: string, subscriptionId: string | undefined): void => {
-    // No redraw here: the card redraws itself once this has returned.
-    const category = this.categories.find((entry) => entry.id === categoryId);
-    if (category) category.subscriptionId = subscriptionId;
-    this.markedMeanwhile?.add(categoryId);
+    this.setSubscription(categoryId, subscriptionId);
   };
 
   onUnsubscribed = (categoryId: string): void => {
-    const category = this.categories.find((entry) => entry.id === categoryId);
-    if (category) category.subscriptionId = undefined;
-    this.markedMeanwhile?.add(categoryId);
+    this.setSubscription(categoryId, undefined);
   };
+
+  /** A card's subscription made or removed: that category's record is replaced, and its card redraws. */
+  private setSubscription(categoryId: string, subscriptionId: string | undefined): void {
+    this.setState(() => {
+      this.categories = this.categories.map((category) =>
+        category.id === categoryId ? { ...category, subscriptionId } : category,
+      );
+    });
+    this.markedMeanwhile?.add(categoryId);
+  }
 
   onNetworkError = (message: string): void => {
     Utils.showSnackBar(this.frameKey, message);
@@ -203,14 +206,8 @@ export class CategoriesState extends StateObject {
   };
 }
 
-function categoryIdOf(subscription: JsonObject): string | undefined {
-  return textOf(objectOf(subscription.category)?.id);
-}
-
 /** A subscription row marks a category only when its category came along with a title. */
-function hasCategoryTitle(subscription: JsonObject): boolean {
-  const category = subscription.category;
-  if (!isJsonObject(category)) return false;
-  const title = textOf(category.title);
+function hasCategoryTitle(subscription: Subscription): boolean {
+  const title = subscription.category?.title;
   return title !== undefined && title !== '';
 }

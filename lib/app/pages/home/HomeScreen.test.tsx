@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { renderWithApp, withApp } from '../../testing/render';
 import { freshStore } from '../../testing/preferences';
-import { APIUtils } from '../../utils/api_utils';
+import { APIUtils } from '../../api/api_utils';
 import { SharedUtils } from '../../utils/shared_preference_util';
 import { HomeScreen } from './HomeScreen';
 import { _HomeState } from './home_state';

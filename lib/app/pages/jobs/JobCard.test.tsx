@@ -1,19 +1,20 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import type { FilterResult } from '../../models/filter_result';
-import { Job } from '../../models/job';
+import { jobOf, type Job } from '../../api/records';
+import { failure, type Failure, type Result } from '../../api/result';
 import { Navigator } from '../../navigation/navigator';
 import { deferred } from '../../platform/testing';
 import { freshStore } from '../../testing/preferences';
 import { renderWithApp, withApp } from '../../testing/render';
-import { APIUtils } from '../../utils/api_utils';
-import type { Result } from '../../utils/network_utils';
+import { APIUtils } from '../../api/api_utils';
+import { networkDown, ok, refused } from '../../testing/results';
 import { SharedUtils } from '../../utils/shared_preference_util';
 import type { Bookmark } from './bookmark';
+import type { FilterResult } from './filter_result';
 import { JobCard, type JobCardProps } from './JobCard';
 
 function job(fields: Partial<Record<string, unknown>> = {}): Job {
-  return Job.fromMap({
+  return jobOf({
     id: '7',
     title: 'Night Nurse',
     type: 'full_time',
@@ -38,7 +39,6 @@ function props(overrides: Partial<JobCardProps> = {}): JobCardProps {
   };
 }
 
-const ok = (data: unknown): Result => ({ statusCode: 200, data });
 const bookmark = (name: 'Save job' | 'Unsave job') => screen.getByRole('button', { name });
 
 beforeEach(async () => {
@@ -114,9 +114,9 @@ describe('JobCard', () => {
 
   it('saves with a spinner, ignores taps meanwhile, and unsaves exactly the entry it made', async () => {
     signIn();
-    const reply = deferred<Result>();
+    const reply = deferred<Result<string | undefined>>();
     const save = jest.spyOn(APIUtils, 'saveJob').mockReturnValue(reply.promise);
-    const remove = jest.spyOn(APIUtils, 'deleteSavedJob').mockResolvedValue(ok({ count: 1 }));
+    const remove = jest.spyOn(APIUtils, 'deleteSavedJob').mockResolvedValue(ok(undefined));
     await renderWithApp(<JobCard {...props()} />);
 
     await fireEvent.press(bookmark('Save job'));
@@ -124,7 +124,7 @@ describe('JobCard', () => {
     expect(screen.getByLabelText('Loading')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Save job' })).toBeNull();
 
-    await act(async () => reply.resolve(ok({ id: 's42' })));
+    await act(async () => reply.resolve(ok('s42')));
     await fireEvent.press(bookmark('Unsave job'));
     expect(remove).toHaveBeenCalledWith('s42');
     expect(bookmark('Save job')).toBeTruthy();
@@ -133,17 +133,17 @@ describe('JobCard', () => {
 
   it('starts filled for a saved job and unsaves it by its saved-job id', async () => {
     signIn();
-    const remove = jest.spyOn(APIUtils, 'deleteSavedJob').mockResolvedValue(ok({ count: 1 }));
+    const remove = jest.spyOn(APIUtils, 'deleteSavedJob').mockResolvedValue(ok(undefined));
     await renderWithApp(<JobCard {...props({ job: job({ saved_job_id: 's9' }) })} />);
     await fireEvent.press(bookmark('Unsave job'));
     expect(remove).toHaveBeenCalledWith('s9');
     expect(bookmark('Save job')).toBeTruthy();
   });
 
-  it.each([
-    ['save', undefined, 'Save job', "couldn't save job"],
-    ['save', 'Network Error', 'Save job', "couldn't save job"],
-    ['unsave', 'Network Error', 'Unsave job', "Couldn't unsave job"],
+  it.each<[string, Failure, string, string]>([
+    ['save', failure('bad-body', 200), 'Save job', "couldn't save job"],
+    ['save', networkDown, 'Save job', "couldn't save job"],
+    ['unsave', networkDown, 'Unsave job', "Couldn't unsave job"],
   ])('reports a failed %s (%s) and returns to the look it had', async (action, result, look, message) => {
     signIn();
     jest.spyOn(APIUtils, 'saveJob').mockResolvedValue(result);
@@ -176,12 +176,12 @@ describe('JobCard', () => {
     await rerender(withApp(<JobCard {...shown} bookmark={{ isBookmarked: true, savedJobId: 's5' }} />));
     expect(bookmark('Unsave job')).toBeTruthy();
 
-    const reply = deferred<Result>();
+    const reply = deferred<Result<void>>();
     const remove = jest.spyOn(APIUtils, 'deleteSavedJob').mockReturnValue(reply.promise);
     await fireEvent.press(bookmark('Unsave job'));
     expect(remove).toHaveBeenCalledWith('s5');
     await rerender(withApp(<JobCard {...shown} bookmark={{ isBookmarked: true, savedJobId: 's6' }} />));
-    await act(async () => reply.resolve(ok({ count: 1 })));
+    await act(async () => reply.resolve(ok(undefined)));
     expect(bookmark('Save job')).toBeTruthy();
   });
 
@@ -194,7 +194,7 @@ describe('JobCard', () => {
       signIn();
       const signedOut = async () => {
         SharedUtils.forgetUser('service-token-0001'); // as the request layer does on a 401
-        return 'Something went wrong';
+        return refused(401);
       };
       jest.spyOn(APIUtils, 'saveJob').mockImplementation(signedOut);
       jest.spyOn(APIUtils, 'deleteSavedJob').mockImplementation(signedOut);
@@ -209,7 +209,7 @@ describe('JobCard', () => {
 
   it('starts afresh when the list reuses it for another job, which a reply for the first leaves alone', async () => {
     signIn();
-    const reply = deferred<Result>();
+    const reply = deferred<Result<string | undefined>>();
     jest.spyOn(APIUtils, 'saveJob').mockReturnValue(reply.promise);
     const shown = props();
     const { rerender } = await renderWithApp(<JobCard {...shown} />);
@@ -218,25 +218,25 @@ describe('JobCard', () => {
 
     await rerender(withApp(<JobCard {...shown} job={job({ id: '8', title: 'Chef' })} />));
     expect(bookmark('Save job')).toBeTruthy();
-    await act(async () => reply.resolve(ok({ id: 's42' })));
+    await act(async () => reply.resolve(ok('s42')));
     expect(bookmark('Save job')).toBeTruthy();
     expect(shown.onBookmarked).toHaveBeenCalledWith('7', { isBookmarked: true, savedJobId: 's42' });
   });
 
   it('tells the list what a save left, also when the card is gone by then', async () => {
     signIn();
-    const reply = deferred<Result>();
+    const reply = deferred<Result<string | undefined>>();
     jest.spyOn(APIUtils, 'saveJob').mockReturnValue(reply.promise);
     const shown = props();
     const { unmount } = await renderWithApp(<JobCard {...shown} />);
     await fireEvent.press(bookmark('Save job'));
     await unmount();
-    await act(async () => reply.resolve(ok({ id: 's42' })));
+    await act(async () => reply.resolve(ok('s42')));
     expect(shown.onBookmarked).toHaveBeenCalledWith('7', { isBookmarked: true, savedJobId: 's42' });
   });
 
   it('opens the job detail screen and hands on the filter it closes with', async () => {
-    const filter: FilterResult = ['3', null, null, 'Health'];
+    const filter: FilterResult = { categoryId: '3', title: 'Health' };
     const push = jest.spyOn(Navigator, 'push').mockResolvedValue(filter);
     const shown = props();
     await renderWithApp(<JobCard {...shown} />);
@@ -253,7 +253,7 @@ describe('JobCard', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Night Nurse' }));
     await fireEvent.press(screen.getByRole('button', { name: 'Night Nurse' }));
     expect(push).toHaveBeenCalledTimes(1);
-    await act(async () => closed.resolve(['3', null, null, 'Health']));
+    await act(async () => closed.resolve({ categoryId: '3', title: 'Health' }));
   });
 
   it('opens a fresh home screen when the detail screen closes without a filter', async () => {

@@ -33,7 +33,7 @@ export const JobCard = memo(function JobCard(props: JobCardProps) {
   const box = (boxWidth: number) => (large ? undefined : { width: boxWidth });
   const { job, currentLocation } = props;
   const distance = state.getDistanceBetween(job, currentLocation);
-  const organization = typeof job.organization?.name === 'string' ? job.organization.name : '';
+  const organization = job.organization?.name ?? '';
   const deadline = Utils.getFormattedDate(job.deadline);
   // The card's button is its title; the rest of the card is read as its description. The bookmark is a
   // control of its own beside it, so the frame around both is a touch area and no button.
@@ -68,11 +68,7 @@ export const JobCard = memo(function JobCard(props: JobCardProps) {
         </PlainView>
         <PlainView style={[styles.side, large && styles.stackedSide]}>
           <PlainView style={styles.icons}>
-            <CategoryIcon
-              code={job.category?.icon_code as number | undefined}
-              size={iconSize}
-              color={theme.primary}
-            />
+            <CategoryIcon code={job.category?.icon_code} size={iconSize} color={theme.primary} />
             <PlainView style={styles.bookmark}>
               <BookmarkControl
                 look={state.bookmarkLook}

@@ -7,8 +7,10 @@ import { closeAllDialogs, settle } from '../../shared/component/social_dialog.te
 import { freshStore } from '../../testing/preferences';
 import { useReferenceService } from '../../testing/reference_service';
 import { renderWithApp } from '../../testing/render';
-import { APIUtils } from '../../utils/api_utils';
-import type { Result } from '../../utils/network_utils';
+import { APIUtils } from '../../api/api_utils';
+import type { SavedJobMark } from '../../api/records';
+import type { Result } from '../../api/result';
+import { networkDown, ok } from '../../testing/results';
 import { SharedUtils } from '../../utils/shared_preference_util';
 import { Utils } from '../../utils/util';
 import { _JobDetailScreenState } from './job_detail_screen_state';
@@ -33,7 +35,6 @@ afterEach(async () => {
   jest.restoreAllMocks();
 });
 
-const reply = (data: unknown): Result => ({ statusCode: 200, data });
 const saveButton = () => screen.queryByRole('button', { name: 'Save job' });
 const unsaveButton = () => screen.queryByRole('button', { name: 'Unsave job' });
 const spinner = () => screen.queryByLabelText('Loading');
@@ -103,7 +104,7 @@ describe('JobDetailScreen', () => {
     // The service saves the job; the reply on the way back lost the record's id.
     jest.spyOn(APIUtils, 'saveJob').mockImplementation(async (body) => {
       await realSave(body);
-      return reply({ id: null });
+      return ok(undefined);
     });
     await openScreen();
     await pressBookmark('Save job');
@@ -132,23 +133,21 @@ describe('JobDetailScreen', () => {
 
   it.each([
     ['no entry', [], 'Save job', undefined],
-    ['only entries of other jobs', [{ id: 's9', job_id: '99' }], 'Save job', undefined],
+    ['only entries of other jobs', [{ id: 's9', jobId: '99' }], 'Save job', undefined],
     [
       'two matching entries',
       [
-        { id: 's9', job_id: '99' },
-        { id: 's1', job_id: jobId },
-        { id: 's2', job_id: jobId },
+        { id: 's9', jobId: '99' },
+        { id: 's1', jobId },
+        { id: 's2', jobId },
       ],
       'Unsave job',
       's1',
     ],
   ])('reads %s under "saved_jobs"', async (_case, savedJobs, shown, deletedId) => {
     SharedUtils.saveUser(ada.token, ada.userId);
-    const check = jest
-      .spyOn(APIUtils, 'getJobDetail')
-      .mockResolvedValue(reply({ id: jobId, saved_jobs: savedJobs }));
-    const remove = jest.spyOn(APIUtils, 'deleteSavedJob').mockResolvedValue(reply(null));
+    const check = jest.spyOn(APIUtils, 'getJobDetail').mockResolvedValue(ok(savedJobs));
+    const remove = jest.spyOn(APIUtils, 'deleteSavedJob').mockResolvedValue(ok(undefined));
     await openScreen();
     expect(check).toHaveBeenCalledWith(jobId, ada.userId);
     expect(screen.getByRole('button', { name: shown })).toBeTruthy();
@@ -167,7 +166,7 @@ describe('JobDetailScreen', () => {
     });
     jest
       .spyOn(APIUtils, 'googleAuth')
-      .mockResolvedValue(reply({ auth_token: grace.token, id: grace.userId }));
+      .mockResolvedValue(ok({ authToken: grace.token, userId: grace.userId }));
     const save = jest.spyOn(APIUtils, 'saveJob');
     await openScreen();
 
@@ -196,9 +195,9 @@ describe('JobDetailScreen', () => {
     'shows "Network Error" when %s fails and keeps the earlier look',
     async (_case, operation, tap, shown) => {
       SharedUtils.saveUser(ada.token, ada.userId);
-      const saved = operation === 'deleteSavedJob' ? [{ id: 's1', job_id: jobId }] : [];
-      jest.spyOn(APIUtils, 'getJobDetail').mockResolvedValue(reply({ saved_jobs: saved }));
-      jest.spyOn(APIUtils, operation).mockResolvedValue('Network Error');
+      const saved = operation === 'deleteSavedJob' ? [{ id: 's1', jobId }] : [];
+      jest.spyOn(APIUtils, 'getJobDetail').mockResolvedValue(ok(saved));
+      jest.spyOn(APIUtils, operation).mockResolvedValue(networkDown);
       await openScreen();
       if (tap) await pressBookmark(tap);
       expect(screen.getByText('Network Error')).toBeTruthy();
@@ -236,9 +235,7 @@ describe('JobDetailScreen', () => {
 
   it('shows the job unsaved once a request elsewhere found the user forgotten', async () => {
     SharedUtils.saveUser(ada.token, ada.userId);
-    jest
-      .spyOn(APIUtils, 'getJobDetail')
-      .mockResolvedValue(reply({ saved_jobs: [{ id: 's1', job_id: jobId }] }));
+    jest.spyOn(APIUtils, 'getJobDetail').mockResolvedValue(ok([{ id: 's1', jobId }]));
     await openScreen();
     expect(unsaveButton()).toBeTruthy();
     await act(async () => SharedUtils.forgetUser(ada.token));
@@ -247,16 +244,14 @@ describe('JobDetailScreen', () => {
 
   it('drops a bookmark reply that arrives after the screen closed', async () => {
     SharedUtils.saveUser(ada.token, ada.userId);
-    let answer!: (result: Result) => void;
-    jest
-      .spyOn(APIUtils, 'getJobDetail')
-      .mockReturnValue(new Promise<Result>((resolve) => (answer = resolve)));
+    let answer!: (result: Result<SavedJobMark[]>) => void;
+    jest.spyOn(APIUtils, 'getJobDetail').mockReturnValue(new Promise((resolve) => (answer = resolve)));
     const snackBar = jest.spyOn(Utils, 'showSnackBar');
     const view = await renderWithApp(<JobDetailScreen jobId={jobId} onClose={jest.fn()} />);
     await settle();
     expect(spinner()).toBeTruthy();
     await view.unmount();
-    await act(async () => answer('Network Error'));
+    await act(async () => answer(networkDown));
     expect(snackBar).not.toHaveBeenCalled();
   });
 

@@ -3,7 +3,6 @@ import { StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { useAppTheme } from '../../config/appearance';
-import type { FilterResult } from '../../models/filter_result';
 import { BookmarkControl, type BookmarkLook } from '../../shared/component/BookmarkControl';
 import { ScreenFrame } from '../../shared/component/ScreenFrame';
 import { useStateObject } from '../../state/use_state_object';
@@ -12,7 +11,8 @@ import { BackButton } from '../../shared/component/BackButton';
 import { JobDetailCards, JobDetailWebView } from './JobDetailWebView';
 import { _JobDetailWebViewState } from './job_detail_web_view_state';
 import { drawUnseen } from './job_detail_warm_up';
-import type { JsonObject } from '../../models/json';
+import { jobDetailOf } from '../../api/records';
+import type { FilterResult } from './filter_result';
 import { FrameKey } from '../../utils/frame_key';
 
 interface JobDetailScreenProps {
@@ -71,7 +71,7 @@ export function JobDetailPage({ bookmark, onBack, children }: JobDetailPageProps
 }
 
 /** A job as the service sends one, its description in the markup that descriptions usually carry. */
-const sampleJob: JsonObject = {
+const sampleJob = jobDetailOf({
   id: 'sample',
   title: 'Sample job',
   type: 'full_time',
@@ -84,7 +84,7 @@ const sampleJob: JsonObject = {
   url: 'https://example.com/',
   organization: { id: 'o', name: 'Organization' },
   category: { id: 'c', title: 'Category' },
-};
+});
 
 function SampleJobDetailPage() {
   const [state] = useState(() => {

@@ -8,10 +8,13 @@ import { settle } from '../../shared/component/social_dialog.testing';
 import { LocalServer } from '../../testing/local_server';
 import { freshStore } from '../../testing/preferences';
 import { renderWithApp, withApp } from '../../testing/render';
-import { APIUtils } from '../../utils/api_utils';
+import { APIUtils } from '../../api/api_utils';
 import { setDebugLogSink, setErrorLogSink } from '../../utils/debug_log';
 import { FrameKey } from '../../utils/frame_key';
-import { NetworkUtils, type Result } from '../../utils/network_utils';
+import { NetworkUtils } from '../../api/network_utils';
+import type { JobDetail } from '../../api/records';
+import type { Result } from '../../api/result';
+import { networkDown } from '../../testing/results';
 import { JobDetailWebView } from './JobDetailWebView';
 
 // jest-expo's Image.getSize answers through callbacks; the renderer asks for a promise.
@@ -104,9 +107,9 @@ describe('JobDetailWebView', () => {
   });
 
   it.each([
-    ['organization', 'NORDLICHT OY', [null, 'o1', null, 'Nordlicht Oy']],
-    ['job type', 'FULL TIME', [null, null, 'full_time', 'full_time']],
-    ['category', 'ACCOUNTING', ['c1', null, null, 'Accounting']],
+    ['organization', 'NORDLICHT OY', { organizationId: 'o1', title: 'Nordlicht Oy' }],
+    ['job type', 'FULL TIME', { type: 'full_time', title: 'full_time' }],
+    ['category', 'ACCOUNTING', { categoryId: 'c1', title: 'Accounting' }],
   ])('closes with the filter result of the %s line', async (_line, name, result) => {
     const { onFilter } = await openView();
     await press(screen.getByRole('button', { name }));
@@ -119,7 +122,7 @@ describe('JobDetailWebView', () => {
     const { onFilter } = await openView();
     expect(screen.getAllByText('SEASONAL')).toHaveLength(2);
     await press(screen.getByRole('button', { name: 'SEASONAL' }));
-    expect(onFilter).toHaveBeenCalledWith([null, null, 'seasonal', 'seasonal']);
+    expect(onFilter).toHaveBeenCalledWith({ type: 'seasonal', title: 'seasonal' });
   });
 
   it("opens a description link's own address, and the job's source with the source button", async () => {
@@ -254,7 +257,7 @@ describe('JobDetailWebView', () => {
   });
 
   it('drops a reply that arrives after the view is gone', async () => {
-    const reply = deferred<Result>();
+    const reply = deferred<Result<JobDetail>>();
     jest.spyOn(APIUtils, 'getJob').mockReturnValueOnce(reply.promise);
     // The frame stays, so that a message the late reply sent would show in it.
     const frameKey = new FrameKey();
@@ -265,7 +268,7 @@ describe('JobDetailWebView', () => {
     );
     expect(screen.getByLabelText('Loading')).toBeTruthy();
     await rerender(frame(null));
-    await act(async () => reply.resolve('Network Error'));
+    await act(async () => reply.resolve(networkDown));
     await settle();
     expect(screen.queryByText('Network Error')).toBeNull();
     expect(errors).toEqual([]);

@@ -3,29 +3,31 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { deferred, type Deferred } from '../../platform/testing';
 import { freshStore } from '../../testing/preferences';
 import { renderWithApp } from '../../testing/render';
-import { APIUtils } from '../../utils/api_utils';
-import type { Result } from '../../utils/network_utils';
+import { APIUtils } from '../../api/api_utils';
+import { jobsPageOf, type JobsPage } from '../../api/records';
+import type { Result } from '../../api/result';
+import { networkDown, ok } from '../../testing/results';
 import { SharedUtils } from '../../utils/shared_preference_util';
 import { JobsScreen } from './JobsScreen';
 
 function fakeJobsService() {
-  const replies: Deferred<Result>[] = [];
+  const replies: Deferred<Result<JobsPage>>[] = [];
   const getJobs = jest.spyOn(APIUtils, 'getJobs').mockImplementation(() => {
-    const reply = deferred<Result>();
+    const reply = deferred<Result<JobsPage>>();
     replies.push(reply);
     return reply.promise;
   });
   return { replies, getJobs };
 }
 
-function page(count: number, from: number, size: number): Result {
+function page(count: number, from: number, size: number): Result<JobsPage> {
   const rows = Array.from({ length: size }, (_, i) => ({
     id: `${from + i}`,
     title: `Job ${from + i}`,
     type: 'full_time',
     organization: { name: `Employer ${from + i}` },
   }));
-  return { statusCode: 200, data: { count, rows } };
+  return ok(jobsPageOf({ count, rows })!);
 }
 
 beforeEach(() => freshStore());
@@ -62,7 +64,7 @@ describe('JobsScreen', () => {
         layoutMeasurement: { width: 390, height: 600 },
       },
     });
-    expect(getJobs).toHaveBeenLastCalledWith(30, 30, '', '', '', '');
+    expect(getJobs).toHaveBeenLastCalledWith(expect.objectContaining({ skip: 30, limit: 30 }));
     expect(screen.getByLabelText('Loading')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Job 0' })).toBeTruthy();
 
@@ -72,7 +74,7 @@ describe('JobsScreen', () => {
 
   it('starts what the cards remember afresh with the first page of every query', async () => {
     SharedUtils.saveUser('service-token', 'u1');
-    jest.spyOn(APIUtils, 'saveJob').mockResolvedValue({ statusCode: 200, data: { id: 's1' } });
+    jest.spyOn(APIUtils, 'saveJob').mockResolvedValue(ok('s1'));
     const { replies, getJobs } = await renderJobs();
     await act(async () => replies[0].resolve(page(45, 0, 30)));
     const [first] = screen.getAllByRole('button', { name: 'Save job' });
@@ -90,7 +92,7 @@ describe('JobsScreen', () => {
 
   it('shows "No job found" after a failed first page, and "Try again" asks again', async () => {
     const { replies, getJobs } = await renderJobs();
-    await act(async () => replies[0].resolve('Network Error'));
+    await act(async () => replies[0].resolve(networkDown));
     expect(screen.getByText('No job found')).toBeTruthy();
     expect(screen.getByText('Network Error')).toBeTruthy();
 
@@ -101,10 +103,8 @@ describe('JobsScreen', () => {
   });
 
   it('shows the filter bar under the search field, and its choice narrows the list', async () => {
-    jest
-      .spyOn(APIUtils, 'getCategories')
-      .mockResolvedValue({ statusCode: 200, data: { rows: [{ id: '2', title: 'Healthcare' }] } });
-    jest.spyOn(APIUtils, 'getOrganizations').mockResolvedValue({ statusCode: 200, data: { rows: [] } });
+    jest.spyOn(APIUtils, 'getCategories').mockResolvedValue(ok([{ id: '2', title: 'Healthcare' }]));
+    jest.spyOn(APIUtils, 'getOrganizations').mockResolvedValue(ok([]));
     const { replies, getJobs } = await renderJobs();
     await act(async () => replies[0].resolve(page(45, 0, 30)));
 
@@ -112,13 +112,13 @@ describe('JobsScreen', () => {
     expect(screen.getByLabelText('Search')).toBeTruthy();
     await fireEvent.press(screen.getByRole('button', { name: 'Category: All' }));
     await fireEvent.press(screen.getByRole('button', { name: 'Healthcare' }));
-    expect(getJobs).toHaveBeenLastCalledWith(0, 30, '2', '', '', '');
+    expect(getJobs).toHaveBeenLastCalledWith(expect.objectContaining({ skip: 0, categoryId: '2' }));
     expect(screen.getByRole('button', { name: 'Category: Healthc...' })).toBeTruthy();
 
     await fireEvent.press(screen.getByRole('button', { name: 'Back' }));
     expect(screen.getByRole('button', { name: 'Refresh' })).toBeTruthy();
     await fireEvent.press(screen.getByRole('button', { name: 'Refresh' }));
-    expect(getJobs).toHaveBeenLastCalledWith(0, 30, '', '', '', '');
+    expect(getJobs).toHaveBeenLastCalledWith(expect.objectContaining({ skip: 0, categoryId: '' }));
     expect(screen.queryByRole('button', { name: 'Refresh' })).toBeNull();
   });
 });

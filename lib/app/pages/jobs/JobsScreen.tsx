@@ -10,7 +10,7 @@ import {
 import { useAppTheme } from '../../config/appearance';
 import { spinnerSize } from '../../config/theme';
 import { Texts } from '../../config/texts';
-import type { Job } from '../../models/job';
+import type { Job } from '../../api/records';
 import { LoadingScreen } from '../../shared/component/LoadingScreen';
 import { NotFound } from '../../shared/component/NotFound';
 import { Spinner } from '../../shared/component/Spinner';

@@ -1,6 +1,6 @@
 import { LocalServer, type Answer, type Received } from '../../testing/local_server';
 import { freshStore } from '../../testing/preferences';
-import { NetworkUtils } from '../../utils/network_utils';
+import { NetworkUtils } from '../../api/network_utils';
 import { SharedUtils } from '../../utils/shared_preference_util';
 import { lookUpBookmark, toggleBookmark, type Bookmark } from './bookmark';
 

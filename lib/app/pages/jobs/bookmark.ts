@@ -1,6 +1,6 @@
-import type { Job } from '../../models/job';
-import { objectsOf, textOf } from '../../models/json';
-import { APIUtils, failed, notThere, replyObject, replyText } from '../../utils/api_utils';
+import { APIUtils } from '../../api/api_utils';
+import type { Job } from '../../api/records';
+import { isNotFound } from '../../api/result';
 import { SharedUtils } from '../../utils/shared_preference_util';
 
 /** Whether the user has saved a job, and the saved-job record that says so. */
@@ -24,10 +24,10 @@ export function bookmarkOf(job: Job): Bookmark {
 export async function lookUpBookmark(jobId: string, userId: string): Promise<Bookmark | undefined> {
   const result = await APIUtils.getJobDetail(jobId, userId);
   // Nobody has saved a job that is not there.
-  if (notThere(result)) return notSaved;
-  if (failed(result)) return undefined;
-  const saved = objectsOf(replyObject(result)?.saved_jobs).filter((entry) => textOf(entry.job_id) === jobId);
-  return saved.length === 0 ? notSaved : { isBookmarked: true, savedJobId: textOf(saved[0].id) };
+  if (isNotFound(result)) return notSaved;
+  if (!result.ok) return undefined;
+  const saved = result.data.find((mark) => mark.jobId === jobId);
+  return saved === undefined ? notSaved : { isBookmarked: true, savedJobId: saved.id };
 }
 
 /**
@@ -40,8 +40,8 @@ export function toggleBookmark(jobId: string, bookmark: Bookmark): Promise<Bookm
 
 async function save(jobId: string): Promise<Bookmark | undefined> {
   const result = await APIUtils.saveJob({ job_id: jobId });
-  if (failed(result)) return undefined;
-  const savedJobId = replyText(result, 'id');
+  if (!result.ok) return undefined;
+  const savedJobId = result.data;
   if (savedJobId !== undefined) return { isBookmarked: true, savedJobId };
   // Saved, but without the record's id it could not be removed again: ask the service for it.
   const found = await lookUpStored(jobId);
@@ -58,7 +58,7 @@ async function remove(jobId: string, savedJobId: string | undefined): Promise<Bo
     id = found.savedJobId;
   }
   // A record that is gone already (removed on another device) counts as removed.
-  return failed(await APIUtils.deleteSavedJob(id!)) ? undefined : notSaved;
+  return (await APIUtils.deleteSavedJob(id!)).ok ? notSaved : undefined;
 }
 
 function lookUpStored(jobId: string): Promise<Bookmark | undefined> {

@@ -1,15 +1,15 @@
 import { Texts } from '../../config/texts';
-import type { FilterResult } from '../../models/filter_result';
-import type { Job } from '../../models/job';
+import { stillSignedIn } from '../../api/api_utils';
+import type { Job } from '../../api/records';
 import { Navigator } from '../../navigation/navigator';
 import { OneAtATime } from '../../navigation/one_at_a_time';
 import type { Position } from '../../platform';
 import type { BookmarkLook } from '../../shared/component/BookmarkControl';
 import { StateObject } from '../../state/state_object';
-import { stillSignedIn } from '../../utils/api_utils';
 import { SharedUtils } from '../../utils/shared_preference_util';
 import { Utils } from '../../utils/util';
 import { bookmarkOf, toggleBookmark, type Bookmark } from './bookmark';
+import type { FilterResult } from './filter_result';
 
 export interface JobCardProps {
   job: Job;

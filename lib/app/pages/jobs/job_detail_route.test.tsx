@@ -3,7 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import type { FilterResult } from '../../models/filter_result';
+import type { FilterResult } from './filter_result';
 import { Navigator, navigationRef } from '../../navigation/navigator';
 import type { RootStackParamList } from '../../navigation/routes';
 import { JobDetailRoute } from '../../Tarvello';
@@ -46,7 +46,7 @@ async function pushJob(jobId: string): Promise<{ result: Promise<FilterResult | 
 it('hands the filter result of a tapped line to the screen that pushed it', async () => {
   const { result } = await pushJob('1');
   await fireEvent.press(screen.getByRole('button', { name: 'SOFTWARE DEVELOPMENT' }));
-  await expect(result).resolves.toEqual(['1', null, null, 'Software Development']);
+  await expect(result).resolves.toEqual({ categoryId: '1', title: 'Software Development' });
   expect(navigationRef.getCurrentRoute()?.name).toBe('Home');
 });
 

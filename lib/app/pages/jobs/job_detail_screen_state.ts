@@ -1,8 +1,8 @@
+import { stillSignedIn } from '../../api/api_utils';
 import { Texts } from '../../config/texts';
 import type { BookmarkLook } from '../../shared/component/BookmarkControl';
 import { SocialDialog } from '../../shared/component/SocialDialog';
 import { StateObject } from '../../state/state_object';
-import { stillSignedIn } from '../../utils/api_utils';
 import { FrameKey } from '../../utils/frame_key';
 import { SharedUtils } from '../../utils/shared_preference_util';
 import { Utils } from '../../utils/util';

@@ -3,7 +3,7 @@ import type { ReactElement } from 'react';
 
 import { freshStore } from '../../testing/preferences';
 import { renderWithApp } from '../../testing/render';
-import { APIUtils } from '../../utils/api_utils';
+import { APIUtils } from '../../api/api_utils';
 import { SharedUtils } from '../../utils/shared_preference_util';
 import { drawUnseen } from './job_detail_warm_up';
 import { warmUpJobDetailScreen } from './JobDetailScreen';

@@ -1,16 +1,17 @@
 import { Settings } from '../../config/settings';
 import { Texts } from '../../config/texts';
-import type { FilterResult } from '../../models/filter_result';
-import { objectOf, textOf, type JsonObject } from '../../models/json';
+import { APIUtils } from '../../api/api_utils';
+import type { JobDetail } from '../../api/records';
+import { isNotFound } from '../../api/result';
 import { platform } from '../../platform';
 import { ShareAnswer } from '../../platform/share';
 import { getJobTypeLabel } from '../../shared/component/JobTypeChip';
 import { StateObject } from '../../state/state_object';
-import { APIUtils, notThere, replyObject } from '../../utils/api_utils';
 import { debugLog, errorLog } from '../../utils/debug_log';
 import type { FrameKey } from '../../utils/frame_key';
 import { launchableUrl } from '../../utils/launchable_url';
 import { Utils } from '../../utils/util';
+import type { FilterResult } from './filter_result';
 
 export interface JobDetailWebViewProps {
   jobId: string;
@@ -33,8 +34,7 @@ const ignore = () => undefined;
 /** The job detail view's logic: the one job request, the filter lines, sharing and opening addresses. */
 export class _JobDetailWebViewState extends StateObject {
   isLoading = false;
-  /** The job as the service sent it, read by key. */
-  job: JsonObject | undefined;
+  job: JobDetail | undefined;
   /** The last load ended without a job: the view offers to try again. */
   failed = false;
   /** The service has no job with this id: nothing to try again. */
@@ -55,16 +55,15 @@ export class _JobDetailWebViewState extends StateObject {
     });
     const result = await APIUtils.getJob(this.widget.jobId);
     if (!this.mounted) return;
-    const job = replyObject(result);
-    if (job !== undefined) {
+    if (result.ok) {
       this.setState(() => {
-        this.job = job;
+        this.job = result.data;
         this.isLoading = false;
       });
       return;
     }
     // A job that is not there is no failure of the network: "No job found" says it all.
-    const missing = notThere(result);
+    const missing = isNotFound(result);
     if (missing) this.widget.onNoJob?.();
     else Utils.showSnackBar(this.widget.frameKey, Texts.networkError);
     this.setState(() => {
@@ -78,20 +77,12 @@ export class _JobDetailWebViewState extends StateObject {
     return descriptionHeightShare * screenHeight;
   }
 
-  private text(key: string): string {
-    return textOf(this.job?.[key]) ?? '';
-  }
-
-  private related(key: 'organization' | 'category', field: string): string | undefined {
-    return textOf(objectOf(this.job?.[key])?.[field]);
-  }
-
   getTitle(): string {
-    return this.text('title').toUpperCase();
+    return (this.job?.title ?? '').toUpperCase();
   }
 
   getTypeCode(): string {
-    return this.text('type');
+    return this.job?.type ?? '';
   }
 
   getJobType(): string {
@@ -99,32 +90,32 @@ export class _JobDetailWebViewState extends StateObject {
   }
 
   getOrganizationName(): string {
-    return (this.related('organization', 'name') ?? '').toUpperCase();
+    return (this.job?.organization?.name ?? '').toUpperCase();
   }
 
   getCategoryTitle(): string {
-    return (this.related('category', 'title') ?? '').toUpperCase();
+    return (this.job?.category?.title ?? '').toUpperCase();
   }
 
   getLocation(): string {
-    return this.text('location').toUpperCase();
+    return (this.job?.location ?? '').toUpperCase();
   }
 
   getDeadline(): string {
-    return Utils.getFormattedDate(textOf(this.job?.deadline));
+    return Utils.getFormattedDate(this.job?.deadline);
   }
 
   getScrapedAt(): string {
-    return Utils.getFormattedDate(textOf(this.job?.scraped_at));
+    return Utils.getFormattedDate(this.job?.scrapedAt);
   }
 
   getDescription(): string {
-    return this.text('description');
+    return this.job?.description ?? '';
   }
 
   /** The public web page of this job (the id it was opened with, should the record lack its own). */
   getJobPageUrl(): string {
-    const id = textOf(this.job?.id) ?? this.widget.jobId;
+    const id = this.job?.id ?? this.widget.jobId;
     return `${Settings.jobPageUrl.replace(/\/+$/, '')}/jobs/${encodeURIComponent(id)}`;
   }
 
@@ -132,16 +123,18 @@ export class _JobDetailWebViewState extends StateObject {
   getFilterResult(line: FilterLine): FilterResult | undefined {
     switch (line) {
       case 'organization': {
-        const id = this.related('organization', 'id');
-        return id === undefined ? undefined : [null, id, null, this.related('organization', 'name') ?? null];
+        const organization = this.job?.organization;
+        return organization?.id === undefined
+          ? undefined
+          : { organizationId: organization.id, title: organization.name };
       }
       case 'type': {
-        const type = textOf(this.job?.type);
-        return type === undefined || type === '' ? undefined : [null, null, type, type];
+        const type = this.job?.type;
+        return type === undefined || type === '' ? undefined : { type, title: type };
       }
       case 'category': {
-        const id = this.related('category', 'id');
-        return id === undefined ? undefined : [id, null, null, this.related('category', 'title') ?? null];
+        const category = this.job?.category;
+        return category?.id === undefined ? undefined : { categoryId: category.id, title: category.title };
       }
     }
   }
@@ -181,7 +174,7 @@ export class _JobDetailWebViewState extends StateObject {
   };
 
   onViewOnSource = (): void => {
-    this._launchURL(this.text('url')).catch(errorLog);
+    this._launchURL(this.job?.url ?? '').catch(errorLog);
   };
 
   /**

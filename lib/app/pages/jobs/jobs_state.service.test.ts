@@ -41,7 +41,7 @@ describe('JobsState against the reference service', () => {
   it('takes a category line of the detail screen: that category, the five known types, its title', async () => {
     const state = started();
     await settled(state);
-    await act(async () => state.onCategoryFilter(['1', null, null, 'Software Development']));
+    await act(async () => state.onCategoryFilter({ categoryId: '1', title: 'Software Development' }));
     await settled(state);
     expect(state.title).toBe('Software Development');
     expect(state.jobs.length).toBeGreaterThan(0);
@@ -57,7 +57,7 @@ describe('JobsState against the reference service', () => {
   it('sends a type code holding a quotation mark as data: the service answers, with nothing found', async () => {
     const state = started();
     await settled(state);
-    await act(async () => state.onCategoryFilter([null, null, 'full"time', 'full"time']));
+    await act(async () => state.onCategoryFilter({ type: 'full"time', title: 'full"time' }));
     await settled(state);
     expect(state.frameKey.current).toBeUndefined(); // a reply, not "Network Error"
     expect([state.jobs.length, state.hasJobs]).toEqual([0, false]);

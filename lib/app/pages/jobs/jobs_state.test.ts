@@ -1,50 +1,54 @@
 import { act } from '@testing-library/react-native';
 
-import type { FilterResult } from '../../models/filter_result';
 import { deferred, type Deferred, type TestPlatform } from '../../platform/testing';
 import { SocialDialog } from '../../shared/component/SocialDialog';
 import { freshStore } from '../../testing/preferences';
-import { APIUtils } from '../../utils/api_utils';
+import { APIUtils } from '../../api/api_utils';
 import { setDebugLogSink } from '../../utils/debug_log';
 import { homeFirstPage } from '../../utils/jobs_page_ahead';
-import type { Result } from '../../utils/network_utils';
+import type { JobsQuery } from '../../api/filters';
+import { jobsPageOf, savedJobsOf, type JobsPage, type SavedJob } from '../../api/records';
+import { failure, type Result } from '../../api/result';
+import { networkDown, ok } from '../../testing/results';
 import { SharedUtils } from '../../utils/shared_preference_util';
+import type { FilterResult } from './filter_result';
 import { allJobTypes, JobsState, type JobsScreenProps } from './jobs_state';
 
 /** The jobs request as the screen sent it, with the reply the test gives it. */
-interface Sent {
-  skip: number;
-  limit: number;
-  categoryId: string | undefined;
-  organizationId: string | undefined;
-  search: string | undefined;
-  types: string;
-  reply: Deferred<Result>;
+interface Sent extends JobsQuery {
+  reply: Deferred<Result<JobsPage>>;
 }
 
 /** A stand-in for the service's jobs request: records each request and answers when the test says. */
 function fakeJobsService() {
   const sent: Sent[] = [];
-  jest
-    .spyOn(APIUtils, 'getJobs')
-    .mockImplementation((skip, limit, categoryId, organizationId, search, types) => {
-      const reply = deferred<Result>();
-      sent.push({ skip, limit, categoryId, organizationId, search, types, reply });
-      return reply.promise;
-    });
+  jest.spyOn(APIUtils, 'getJobs').mockImplementation((query) => {
+    const reply = deferred<Result<JobsPage>>();
+    sent.push({ ...query, reply });
+    return reply.promise;
+  });
   return sent;
 }
 
 /** A page of `size` jobs starting at `from`, out of `count` matches. */
-function page(count: number, from: number, size: number, prefix = 'job'): Result {
+function page(count: number, from: number, size: number, prefix = 'job'): Result<JobsPage> {
   const rows = Array.from({ length: size }, (_, i) => ({
     id: `${prefix}${from + i}`,
     title: `Job ${from + i}`,
   }));
-  return { statusCode: 200, data: { count, rows } };
+  return jobsReply({ count, rows });
 }
 
-async function answer(request: Sent, result: Result) {
+/** The jobs reply of a body as the service sends it. */
+function jobsReply(body: unknown): Result<JobsPage> {
+  const decoded = jobsPageOf(body);
+  return decoded === undefined ? failure('bad-body') : ok(decoded);
+}
+
+/** The saved jobs reply of a body as the service sends it. */
+const savedJobsReply = (body: unknown): Result<SavedJob[]> => ok(savedJobsOf(body));
+
+async function answer(request: Sent, result: Result<JobsPage>) {
   await act(async () => request.reply.resolve(result));
 }
 
@@ -96,7 +100,7 @@ describe('JobsState paging', () => {
       categoryId: '',
       organizationId: '',
       search: '',
-      types: '',
+      types: [],
     });
     expect(state.isLoading && !state.isLoadingMore).toBe(true);
 
@@ -158,7 +162,7 @@ describe('JobsState paging', () => {
       const state = started();
       await answer(sent[0], page(90, 0, 30));
       atEnd(state);
-      await answer(sent[1], 'Network Error');
+      await answer(sent[1], networkDown);
 
       await replace(state);
       expect(state.isAtTop()).toBe(true); // the new list is drawn from its top
@@ -204,7 +208,7 @@ describe('JobsState paging', () => {
   it('shows "Network Error" for a failed first page and asks for the same page again', async () => {
     const sent = fakeJobsService();
     const state = started();
-    await answer(sent[0], 'Network Error');
+    await answer(sent[0], networkDown);
     expect(snackBar(state)).toBe('Network Error');
     expect([state.hasJobs, state.isLoading, state.jobs.length, state.skip]).toEqual([false, false, 0, 0]);
 
@@ -212,11 +216,11 @@ describe('JobsState paging', () => {
     expect(sent[1]).toMatchObject({ skip: 0 });
   });
 
-  it.each<[string, Result]>([
-    ['no reply', undefined],
-    ['"rows" that is no list', { statusCode: 200, data: { count: 90, rows: { 0: { id: 'x' } } } }],
-    ['no "rows" at all', { statusCode: 200, data: { count: 90 } }],
-    ['a body that is no object', { statusCode: 200, data: 'rows' }],
+  it.each<[string, Result<JobsPage>]>([
+    ['a 200 whose body did not decode', failure('bad-body', 200)],
+    ['"rows" that is no list', jobsReply({ count: 90, rows: { 0: { id: 'x' } } })],
+    ['no "rows" at all', jobsReply({ count: 90 })],
+    ['a body that is no object', jobsReply('rows')],
   ])(
     'keeps the list when a later page brings %s, and asks for that page again at the end',
     async (_, reply) => {
@@ -245,7 +249,7 @@ describe('JobsState paging', () => {
     const state = started();
     await answer(sent[0], page(120, 0, 30));
     atEnd(state);
-    await answer(sent[1], 'Network Error');
+    await answer(sent[1], networkDown);
     report(state);
     report(state);
     expect(sent).toHaveLength(2);
@@ -268,10 +272,10 @@ describe('JobsState paging', () => {
     expect(sent[1]).toMatchObject({ skip: 30 });
   });
 
-  it.each<[string, Result, number]>([
+  it.each<[string, Result<JobsPage>, number]>([
     // [case, the reply asked ahead, jobs drawn before the screen shows]
     ['a page', page(45, 0, 30), 30],
-    ['a failure', 'Network Error', 0],
+    ['a failure', networkDown, 0],
   ])(
     'draws the first page asked ahead at once when its reply (%s) is here, else loading',
     async (_, reply, drawnAtOnce) => {
@@ -293,7 +297,7 @@ describe('JobsState paging', () => {
       // Nor is it handed out again: the next list of all jobs (a refresh, say) waits for a reply of its own.
       const refreshed = new JobsState({ title: 'All Jobs', jobType: '', onLogin: jest.fn() });
       expect(refreshed.isLoading).toBe(true);
-      expect(sent[0]).toMatchObject({ skip: homeFirstPage[0], limit: homeFirstPage[1] });
+      expect(sent[0]).toMatchObject(homeFirstPage);
       expect([state.jobs.length, state.skip, state.isLoading]).toEqual([drawnAtOnce, drawnAtOnce, false]);
       if (!drawnAtOnce) expect(snackBar(state)).toBe('Network Error');
       else {
@@ -343,7 +347,7 @@ describe('JobsState filters and search', () => {
     ['an organization', (state) => state.onOrganizationSelect('9')],
     [
       'a filter from the detail screen',
-      (state) => state.onCategoryFilter([null, null, 'contract', 'contract']),
+      (state) => state.onCategoryFilter({ type: 'contract', title: 'contract' }),
     ],
   ])('offers the refresh control after %s; refreshAll clears everything', async (_, narrow) => {
     const { sent, state } = await withFirstPage();
@@ -354,7 +358,7 @@ describe('JobsState filters and search', () => {
     await state.refreshAll();
     expect(state.isFiltered).toBe(false);
     expect(state.title).toBe('All Jobs');
-    expect(sent.at(-1)).toMatchObject({ skip: 0, search: '', categoryId: '', organizationId: '', types: '' });
+    expect(sent.at(-1)).toMatchObject({ skip: 0, search: '', categoryId: '', organizationId: '', types: [] });
   });
 
   it('counts a category it was opened for as a filter', async () => {
@@ -377,24 +381,20 @@ describe('JobsState filters and search', () => {
   it.each<[string, FilterResult, Partial<JobsState>]>([
     [
       'category',
-      ['3', null, null, 'Health'],
-      { categoryId: '3', organizationId: '', type: allJobTypes, title: 'Health' },
+      { categoryId: '3', title: 'Health' },
+      { categoryId: '3', organizationId: '', types: allJobTypes, title: 'Health' },
     ],
     [
       'organization',
-      [null, '7', null, 'R&D Labs Oy'],
-      { categoryId: '', organizationId: '7', type: allJobTypes, title: 'R&D Labs Oy' },
+      { organizationId: '7', title: 'R&D Labs Oy' },
+      { categoryId: '', organizationId: '7', types: allJobTypes, title: 'R&D Labs Oy' },
     ],
     [
       'job type',
-      [null, null, 'part_time', 'part_time'],
-      { categoryId: '', organizationId: '', type: '"part_time"', title: 'part_time' },
+      { type: 'part_time', title: 'part_time' },
+      { categoryId: '', organizationId: '', types: ['part_time'], title: 'part_time' },
     ],
-    [
-      'type holding a quotation mark',
-      [null, null, 'a"b\\', null],
-      { type: '"a\\"b\\\\"', title: 'All Jobs' },
-    ],
+    ['type holding a quotation mark', { type: 'a"b\\' }, { types: ['a"b\\'], title: 'All Jobs' }],
   ])(
     'takes a %s filter from the detail screen: the list empties at once and reloads',
     async (_, filter, fields) => {
@@ -402,7 +402,7 @@ describe('JobsState filters and search', () => {
       state.onCategoryFilter(filter);
       expect(state.jobs).toEqual([]);
       expect(state).toMatchObject(fields);
-      expect(sent.at(-1)).toMatchObject({ skip: 0, types: fields.type });
+      expect(sent.at(-1)).toMatchObject({ skip: 0, types: fields.types });
     },
   );
 
@@ -437,7 +437,7 @@ describe('JobsState filters and search', () => {
     await answer(more[0], page(60, 0, 30, 'c'));
     atEnd(state);
     await state._onRefresh();
-    await answer(more[1], 'Network Error');
+    await answer(more[1], networkDown);
     expect(snackBar(state)).toBeUndefined();
     await answer(more[2], page(60, 0, 30, 'r'));
     expect(state.jobs).toHaveLength(30);
@@ -502,7 +502,7 @@ describe('JobsState bookmarks and marks', () => {
     reload(state);
     // Kept while the page is on its way, and when it fails: the old list is what shows.
     expect(state.bookmarkOf(job0(state))).toEqual(saved);
-    await answer(sent[1], 'Network Error');
+    await answer(sent[1], networkDown);
     expect(state.bookmarkOf(job0(state))).toEqual(saved);
     void state._onRefresh();
     await answer(sent[2], page(45, 0, 30));
@@ -521,7 +521,7 @@ describe('JobsState bookmarks and marks', () => {
 
   it("reads the user's marks afresh after a sign-in, without a card's own tap since", async () => {
     const sent = fakeJobsService();
-    const marks = deferred<Result>();
+    const marks = deferred<Result<SavedJob[]>>();
     const getSavedJobs = jest.spyOn(APIUtils, 'getSavedJobs').mockReturnValue(marks.promise);
     const state = started();
     await answer(sent[0], page(45, 0, 30));
@@ -531,14 +531,13 @@ describe('JobsState bookmarks and marks', () => {
     expect(getSavedJobs).toHaveBeenCalledTimes(1);
     state.onBookmarked('job2', { isBookmarked: false, savedJobId: undefined }); // tapped meanwhile
     await act(async () =>
-      marks.resolve({
-        statusCode: 200,
-        data: [
+      marks.resolve(
+        savedJobsReply([
           { id: 's7', job: { id: 'job1' } },
           { id: 's8', job: { id: 'job2' } },
           { id: 's9' }, // its job is gone
-        ],
-      }),
+        ]),
+      ),
     );
     expect(state.bookmarkOf(state.jobs[1])).toEqual({ isBookmarked: true, savedJobId: 's7' });
     expect(state.bookmarkOf(state.jobs[2])).toEqual({ isBookmarked: false, savedJobId: undefined });
@@ -552,10 +551,7 @@ describe('JobsState bookmarks and marks', () => {
     const sent = fakeJobsService();
     const getSavedJobs = jest.spyOn(APIUtils, 'getSavedJobs');
     const state = started();
-    await answer(sent[0], {
-      statusCode: 200,
-      data: { count: 1, rows: [{ id: 'job0', saved_job_id: 's1' }] },
-    });
+    await answer(sent[0], jobsReply({ count: 1, rows: [{ id: 'job0', saved_job_id: 's1' }] }));
     await act(async () => SharedUtils.forgetUser('service-token'));
     expect(state.bookmarkOf(job0(state))).toEqual({ isBookmarked: false, savedJobId: undefined });
     expect(getSavedJobs).not.toHaveBeenCalled();
@@ -564,14 +560,14 @@ describe('JobsState bookmarks and marks', () => {
 
   it('drops marks read for a list that a first page has replaced since', async () => {
     const sent = fakeJobsService();
-    const marks = deferred<Result>();
+    const marks = deferred<Result<SavedJob[]>>();
     jest.spyOn(APIUtils, 'getSavedJobs').mockReturnValue(marks.promise);
     const state = started();
     await answer(sent[0], page(45, 0, 30));
     await act(async () => SharedUtils.saveUser('service-token', 'u1'));
     void state._onRefresh();
     await answer(sent[1], page(45, 0, 30));
-    await act(async () => marks.resolve({ statusCode: 200, data: [{ id: 's7', job: { id: 'job1' } }] }));
+    await act(async () => marks.resolve(savedJobsReply([{ id: 's7', job: { id: 'job1' } }])));
     expect(state.bookmarkOf(state.jobs[1])).toBeUndefined();
   });
 });

@@ -1,18 +1,18 @@
 import { Texts } from '../../config/texts';
-import type { FilterResult } from '../../models/filter_result';
-import { Jobs, type Job } from '../../models/job';
-import { objectOf, textOf } from '../../models/json';
+import { APIUtils, stillSignedIn } from '../../api/api_utils';
+import type { JobsQuery } from '../../api/filters';
+import type { Job, JobsPage } from '../../api/records';
+import type { Result } from '../../api/result';
 import { platform, type Position, type Subscription } from '../../platform';
 import { SocialDialog } from '../../shared/component/SocialDialog';
 import { StateObject } from '../../state/state_object';
-import { APIUtils, failed, replyList, replyObject, stillSignedIn } from '../../utils/api_utils';
 import { debugLog } from '../../utils/debug_log';
 import { FrameKey } from '../../utils/frame_key';
 import { SharedUtils } from '../../utils/shared_preference_util';
-import { jobsPageSize, type JobsPageAhead, type JobsRequest } from '../../utils/jobs_page_ahead';
-import type { Result } from '../../utils/network_utils';
+import { jobsPageSize, type JobsPageAhead } from '../../utils/jobs_page_ahead';
 import { Utils } from '../../utils/util';
 import type { Bookmark } from './bookmark';
+import type { FilterResult } from './filter_result';
 import { ListPaging } from './list_paging';
 
 export interface JobsScreenProps {
@@ -20,14 +20,14 @@ export interface JobsScreenProps {
   title?: string;
   /** Category to filter by from the start; empty or absent means all categories. */
   categoryId?: string;
-  /** Job-type filter from the start, in the form of `JobsState.type`. */
+  /** Job type code to filter by from the start; empty or absent means every type. */
   jobType?: string;
   /** Called after a sign-in started from this screen succeeded. */
   onLogin: () => void;
 }
 
-/** Every job type, as the type filter takes them: quoted codes joined by commas. */
-export const allJobTypes = '"full_time","part_time","contract","other","internship"';
+/** Every job type code. */
+export const allJobTypes: readonly string[] = ['full_time', 'part_time', 'contract', 'other', 'internship'];
 
 /** The page size. */
 const pageSize = jobsPageSize;
@@ -36,19 +36,13 @@ const pageSize = jobsPageSize;
  * The list with the page's rows after it, less those it already holds. Pages are cut by offset, newest
  * first, so jobs that arrive at the service between two pages push rows of the first into the next.
  */
-function appendNew(jobs: Job[], page: Job[]): Job[] {
+function appendNew(jobs: readonly Job[], page: readonly Job[]): readonly Job[] {
   const held = new Set(jobs.map((job) => job.id));
   return [...jobs, ...page.filter((job) => job.id === undefined || !held.has(job.id))];
 }
 
-/** A jobs reply's rows and count. A reply without its list of rows is no page: taken as an empty one, it would skip a page. */
-function pageOf(result: Result): { jobs: Job[]; count: number } | undefined {
-  const data = replyObject(result);
-  if (data === undefined || !Array.isArray(data.rows)) return undefined;
-  return {
-    jobs: Jobs.fromMap(data.rows).jobs,
-    count: Number.isInteger(data.count) ? (data.count as number) : 0,
-  };
+function pageOf(result: Result<JobsPage> | undefined): JobsPage | undefined {
+  return result?.ok ? result.data : undefined;
 }
 
 /**
@@ -70,8 +64,9 @@ export class JobsState extends StateObject {
   categoryId = '';
   organizationId = '';
   searchText = '';
-  type = '';
-  jobs: Job[] = [];
+  /** The job type codes to narrow by; none narrows nothing. */
+  types: readonly string[] = [];
+  jobs: readonly Job[] = [];
   readonly frameKey = new FrameKey();
   currentLocation: Position | undefined;
   readonly location = platform.location;
@@ -94,7 +89,7 @@ export class JobsState extends StateObject {
   private nextBookmarks: Map<string, Bookmark> | undefined;
 
   /** The request whose reply, there before the screen was made, the first page was drawn from. */
-  private drawnFromArrived: JobsRequest | undefined;
+  private drawnFromArrived: JobsQuery | undefined;
 
   /** `pagesAhead` holds the session's first page, asked for while the splash screen waited. */
   constructor(
@@ -106,8 +101,7 @@ export class JobsState extends StateObject {
     // The first page, asked for while the splash screen waited, may be here already: the list is then drawn
     // with it at once. Otherwise the screen is drawn loading: it asks for that page as soon as it shows.
     const request = this.pageRequest();
-    const arrived = this.pagesAhead.arrived(...request);
-    const page = arrived === undefined ? undefined : pageOf(arrived);
+    const page = pageOf(this.pagesAhead.arrived(request));
     if (page === undefined) {
       this.isLoading = true;
       return;
@@ -121,14 +115,17 @@ export class JobsState extends StateObject {
 
   /** Whether anything narrows the list; the top bar then offers its refresh control. */
   get isFiltered(): boolean {
-    return this.type !== '' || this.searchText !== '' || this.categoryId !== '' || this.organizationId !== '';
+    return (
+      this.types.length > 0 || this.searchText !== '' || this.categoryId !== '' || this.organizationId !== ''
+    );
   }
 
   private takeWidgetFilters(): void {
     this.title = this.widget.title ?? Texts.allJobs;
     this.categoryId = this.widget.categoryId ?? '';
     this.organizationId = '';
-    this.type = this.widget.jobType ?? '';
+    const jobType = this.widget.jobType ?? '';
+    this.types = jobType === '' ? [] : [jobType];
   }
 
   protected initState(): void {
@@ -136,7 +133,7 @@ export class JobsState extends StateObject {
     void this.startLocation();
     if (this.drawnFromArrived !== undefined) {
       // Taken for this list, it is handed to no later one (a refresh asks the service again).
-      this.pagesAhead.takeArrived(...this.drawnFromArrived);
+      this.pagesAhead.takeArrived(this.drawnFromArrived);
       return;
     }
     // The filters were taken when the state was made, and the first frame shows them.
@@ -144,8 +141,15 @@ export class JobsState extends StateObject {
   }
 
   /** The jobs request for the next page of the current query. */
-  private pageRequest(): JobsRequest {
-    return [this.skip, this.limit, this.categoryId, this.organizationId, this.searchText, this.type];
+  private pageRequest(): JobsQuery {
+    return {
+      skip: this.skip,
+      limit: this.limit,
+      categoryId: this.categoryId,
+      organizationId: this.organizationId,
+      search: this.searchText,
+      types: this.types,
+    };
   }
 
   protected dispose(): void {
@@ -194,7 +198,7 @@ export class JobsState extends StateObject {
   };
 
   /** A page's rows: the list's first, or the next after those it holds. */
-  private takePage(rows: Job[]): void {
+  private takePage(rows: readonly Job[]): void {
     this.jobs = this.skip === 0 ? rows : appendNew(this.jobs, rows);
     this.hasJobs = this.jobs.length > 0;
     this.isLoading = false;
@@ -207,9 +211,9 @@ export class JobsState extends StateObject {
    * Sends the jobs request for the next page of the list that `paging` belongs to. Yields undefined on
    * failure and once that list has been replaced.
    */
-  async getJobs(paging = this.paging): Promise<Jobs | undefined> {
+  async getJobs(paging = this.paging): Promise<JobsPage | undefined> {
     // The splash screen may have asked for the first page already: its reply is taken, not asked again.
-    const result = await this.pagesAhead.getJobs(...this.pageRequest());
+    const result = await this.pagesAhead.getJobs(this.pageRequest());
     if (paging !== this.paging) return undefined;
     const page = pageOf(result);
     if (page === undefined) {
@@ -223,7 +227,7 @@ export class JobsState extends StateObject {
     }
     // Nothing draws the count: it is kept for the paging, and the page's own update redraws the list.
     this.totalCount = page.count;
-    return new Jobs(page.jobs);
+    return page;
   }
 
   /** Every scroll event: the next page once the list is at its very end. */
@@ -272,7 +276,7 @@ export class JobsState extends StateObject {
     this.reload(() => {
       this.categoryId = '';
       this.organizationId = '';
-      this.type = '';
+      this.types = [];
       this.searchText = '';
       this.title = Texts.allJobs;
     });
@@ -297,13 +301,12 @@ export class JobsState extends StateObject {
 
   /** What the job detail screen closed with replaces category, organization, type and title at once. */
   onCategoryFilter = (filter: FilterResult): void => {
-    const [categoryId, organizationId, type, title] = filter;
+    const { categoryId, organizationId, type, title } = filter;
     this.reload(() => {
       this.jobs = [];
       this.categoryId = categoryId ?? '';
       this.organizationId = organizationId ?? '';
-      // A code from the service is quoted as JSON, so no character of it can break the request.
-      this.type = type === null || type === undefined ? allJobTypes : JSON.stringify(type);
+      this.types = type === undefined ? allJobTypes : [type];
       this.title = title ?? Texts.allJobs;
     }, false);
   };
@@ -380,15 +383,13 @@ export class JobsState extends StateObject {
     const result = await APIUtils.getSavedJobs();
     // A first page since then brings the user's marks in its records.
     if (paging !== this.paging || !this.mounted) return;
-    if (failed(result)) {
+    if (!result.ok) {
       if (stillSignedIn()) Utils.showSnackBar(this.frameKey, Texts.networkError);
       return;
     }
     const saved = new Map<string, string | undefined>();
-    for (const record of replyList(result)) {
-      const jobId = textOf(objectOf(record.job)?.id);
-      if (jobId !== undefined && !saved.has(jobId)) saved.set(jobId, textOf(record.id));
-    }
+    for (const { jobId, savedJobId } of result.data)
+      if (jobId !== undefined && !saved.has(jobId)) saved.set(jobId, savedJobId);
     this.takeMarks(saved);
   }
 

@@ -1,17 +1,20 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import type { FilterResult } from '../../models/filter_result';
 import { Navigator } from '../../navigation/navigator';
 import { deferred } from '../../platform/testing';
 import { closeAllDialogs } from '../../shared/component/social_dialog.testing';
 import { freshStore } from '../../testing/preferences';
 import { renderWithApp } from '../../testing/render';
-import { APIUtils } from '../../utils/api_utils';
-import type { Result } from '../../utils/network_utils';
+import { APIUtils } from '../../api/api_utils';
+import { savedJobsOf, type SavedJob } from '../../api/records';
+import type { Result } from '../../api/result';
+import type { FilterResult } from '../jobs/filter_result';
+import { networkDown, ok, refused } from '../../testing/results';
 import { SharedUtils } from '../../utils/shared_preference_util';
 import { SavedJobsScreen } from './SavedJobsScreen';
 
-const ok = (data: unknown): Result => ({ statusCode: 200, data });
+/** The saved jobs of a reply body as the service sends it. */
+const savedJobs = (body: unknown[]): Result<SavedJob[]> => ok(savedJobsOf(body));
 const record = (id: string, jobId: string, title: string) => ({
   id,
   job_id: jobId,
@@ -21,7 +24,7 @@ const nurse = record('sj-1', 'job-41', 'Night Nurse');
 const welder = record('sj-2', 'job-42', 'Welder');
 
 /** The saved-jobs replies, one per load, in order; the last one repeats. */
-function savedJobsReplies(...results: Result[]) {
+function savedJobsReplies(...results: Result<SavedJob[]>[]) {
   let calls = 0;
   return jest
     .spyOn(APIUtils, 'getSavedJobs')
@@ -59,13 +62,13 @@ afterEach(closeAllDialogs);
 
 describe('SavedJobsScreen', () => {
   it('shows the loading view, then the rows in the order the service sent them', async () => {
-    const reply = deferred<Result>();
+    const reply = deferred<Result<SavedJob[]>>();
     jest.spyOn(APIUtils, 'getSavedJobs').mockReturnValue(reply.promise);
     await renderWithApp(<SavedJobsScreen />);
     expect(screen.getByText('SAVED JOBS')).toBeTruthy();
     expect(screen.getByRole('progressbar', { name: 'Loading' })).toBeTruthy();
 
-    await act(async () => reply.resolve(ok([welder, nurse])));
+    await act(async () => reply.resolve(savedJobs([welder, nurse])));
     expect(screen.queryByRole('progressbar', { name: 'Loading' })).toBeNull();
     const titles = screen.getAllByText(/^(Welder|Night Nurse)$/).map((text) => text.props.children);
     expect(titles).toEqual(['Welder', 'Night Nurse']);
@@ -74,16 +77,16 @@ describe('SavedJobsScreen', () => {
   });
 
   it.each([
-    ['has none', ok([])],
+    ['has none', savedJobs([])],
     [
       'has only records whose job is gone',
-      ok([
+      savedJobs([
         { id: 'sj-3', job_id: 'job-9' },
         { id: 'sj-4', job: null },
       ]),
     ],
   ])('says "No saved jobs" when the user %s, and "Try again" reloads', async (_case, result) => {
-    const load = savedJobsReplies(result, ok([{ id: 'sj-4', job: null }, nurse]));
+    const load = savedJobsReplies(result, savedJobs([{ id: 'sj-4', job: null }, nurse]));
     await renderWithApp(<SavedJobsScreen />);
     await settle();
     expect(screen.getByText('No saved jobs')).toBeTruthy();
@@ -96,7 +99,7 @@ describe('SavedJobsScreen', () => {
   });
 
   it('keeps the earlier rows when a reload fails, and says why', async () => {
-    savedJobsReplies(ok([nurse]), 'Network Error');
+    savedJobsReplies(savedJobs([nurse]), networkDown);
     await renderWithApp(<SavedJobsScreen />);
     await settle();
     await pullToRefresh();
@@ -107,7 +110,7 @@ describe('SavedJobsScreen', () => {
   it('says nothing when the load signed the app out (the service no longer knew the user)', async () => {
     jest.spyOn(APIUtils, 'getSavedJobs').mockImplementation(async () => {
       SharedUtils.forgetUser('service-token-0001'); // as the request layer does on a 401
-      return 'Something went wrong';
+      return refused(401);
     });
     await renderWithApp(<SavedJobsScreen />);
     await settle();
@@ -115,8 +118,8 @@ describe('SavedJobsScreen', () => {
   });
 
   it('opens a job by its job id, once for a double tap, and ignores what the detail screen closes with', async () => {
-    const load = savedJobsReplies(ok([nurse, welder]));
-    const filter: FilterResult = ['c1', null, null, 'Health'];
+    const load = savedJobsReplies(savedJobs([nurse, welder]));
+    const filter: FilterResult = { categoryId: 'c1', title: 'Health' };
     const push = jest.spyOn(Navigator, 'push').mockResolvedValue(filter);
     await renderWithApp(<SavedJobsScreen />);
     await settle();
@@ -137,7 +140,7 @@ describe('SavedJobsScreen', () => {
   });
 
   it('sends nothing when the removal is cancelled', async () => {
-    savedJobsReplies(ok([nurse]));
+    savedJobsReplies(savedJobs([nurse]));
     const remove = jest.spyOn(APIUtils, 'deleteSavedJob');
     await renderWithApp(<SavedJobsScreen />);
     await settle();
@@ -148,34 +151,27 @@ describe('SavedJobsScreen', () => {
     expect(row('Night Nurse')).toBeTruthy();
   });
 
-  // A failure without a text comes from a 200 whose body did not decode: the service did remove it.
-  it.each<[string, Result]>([
-    ['a reply', ok({ count: 1 })],
-    ['a failure without a text', undefined],
-  ])(
-    'removes the only saved job by its record id on %s, says so, and reloads to "No saved jobs"',
-    async (_case, result) => {
-      const load = savedJobsReplies(ok([nurse]), ok([]));
-      const reply = deferred<Result>();
-      const remove = jest.spyOn(APIUtils, 'deleteSavedJob').mockReturnValue(reply.promise);
-      await renderWithApp(<SavedJobsScreen />);
-      await settle();
+  it('removes the only saved job by its record id, says so, and reloads to "No saved jobs"', async () => {
+    const load = savedJobsReplies(savedJobs([nurse]), savedJobs([]));
+    const reply = deferred<Result<void>>();
+    const remove = jest.spyOn(APIUtils, 'deleteSavedJob').mockReturnValue(reply.promise);
+    await renderWithApp(<SavedJobsScreen />);
+    await settle();
 
-      await removeFirst('Yes');
-      expect(remove).toHaveBeenCalledWith('sj-1');
-      expect(screen.getByRole('progressbar', { name: 'Loading' })).toBeTruthy();
+    await removeFirst('Yes');
+    expect(remove).toHaveBeenCalledWith('sj-1');
+    expect(screen.getByRole('progressbar', { name: 'Loading' })).toBeTruthy();
 
-      await act(async () => reply.resolve(result));
-      await settle();
-      expect(screen.getByText('Removed from saved jobs')).toBeTruthy();
-      expect(load).toHaveBeenCalledTimes(2);
-      expect(screen.getByText('No saved jobs')).toBeTruthy();
-    },
-  );
+    await act(async () => reply.resolve(ok(undefined)));
+    await settle();
+    expect(screen.getByText('Removed from saved jobs')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(2);
+    expect(screen.getByText('No saved jobs')).toBeTruthy();
+  });
 
   it('keeps the list unchanged and reloads nothing when the removal fails', async () => {
-    const load = savedJobsReplies(ok([nurse, welder]));
-    jest.spyOn(APIUtils, 'deleteSavedJob').mockResolvedValue('Something went wrong');
+    const load = savedJobsReplies(savedJobs([nurse, welder]));
+    jest.spyOn(APIUtils, 'deleteSavedJob').mockResolvedValue(refused());
     await renderWithApp(<SavedJobsScreen />);
     await settle();
 

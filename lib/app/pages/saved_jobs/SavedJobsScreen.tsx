@@ -13,13 +13,8 @@ import { RefreshableList } from '../../shared/component/RefreshableList';
 import { ScreenFrame } from '../../shared/component/ScreenFrame';
 import { TopAppBar } from '../../shared/component/TopAppBar';
 import { useStateObject } from '../../state/use_state_object';
-import {
-  SavedJobsState,
-  savedJobsAppBarHeight,
-  savedJobView,
-  type SavedJob,
-  type SavedJobsScreenProps,
-} from './saved_jobs_state';
+import { SavedJobsState, savedJobsAppBarHeight, type SavedJobsScreenProps } from './saved_jobs_state';
+import type { SavedJob } from '../../api/records';
 
 /** Widths of the title and organization boxes, as shares of the screen width, so long texts wrap. */
 export const getTitleContainerWidth = (screenWidth: number): number => 0.5 * screenWidth;
@@ -34,12 +29,13 @@ interface SavedJobRowProps {
 
 /** One saved job: a tap opens it, the cross at the right removes it after a confirmation. */
 export const SavedJobRow = memo(function SavedJobRow({
-  record,
+  record: job,
   screenWidth,
   onOpen,
   onRemove,
 }: SavedJobRowProps) {
-  const job = savedJobView(record);
+  const title = job.title ?? '';
+  const organization = job.organizationName ?? '';
   const theme = useAppTheme();
   const large = useLargeText();
   // With large text the boxes take the row's width beside the cross, so long words wrap, not clip.
@@ -53,22 +49,22 @@ export const SavedJobRow = memo(function SavedJobRow({
         <View style={styles.tile}>
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel={job.title}
-            accessibilityHint={[job.organization, getJobTypeLabel(job.type)].filter(Boolean).join(', ')}
+            accessibilityLabel={title}
+            accessibilityHint={[organization, getJobTypeLabel(job.type)].filter(Boolean).join(', ')}
             aria-describedby={detailsId}
             onPress={open}
           >
             <Text
               style={[styles.title, { color: theme.primaryDark }, box(getTitleContainerWidth(screenWidth))]}
             >
-              {job.title}
+              {title}
             </Text>
           </Pressable>
           <View nativeID={detailsId}>
             <Text
               style={[styles.organization, { color: theme.accent }, box(getOrgContainerWidth(screenWidth))]}
             >
-              {job.organization}
+              {organization}
             </Text>
             <JobTypeChip type={job.type} />
           </View>
@@ -125,7 +121,7 @@ export function SavedJobsScreen(props: SavedJobsScreenProps) {
 }
 
 function keyOf(record: SavedJob, index: number): string {
-  return savedJobView(record).savedJobId ?? `row-${index}`;
+  return record.savedJobId ?? `row-${index}`;
 }
 
 const styles = StyleSheet.create({

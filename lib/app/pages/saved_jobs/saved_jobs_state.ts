@@ -1,10 +1,10 @@
+import { APIUtils, stillSignedIn } from '../../api/api_utils';
+import type { SavedJob } from '../../api/records';
 import { Texts } from '../../config/texts';
-import { isJsonObject, objectOf, textOf, type JsonObject } from '../../models/json';
 import { Navigator } from '../../navigation/navigator';
 import { OneAtATime } from '../../navigation/one_at_a_time';
 import { Dialogs } from '../../shared/component/Dialogs';
 import { StateObject } from '../../state/state_object';
-import { APIUtils, failed, failureText, replyList, stillSignedIn } from '../../utils/api_utils';
 import { FrameKey } from '../../utils/frame_key';
 import { Utils } from '../../utils/util';
 
@@ -13,22 +13,7 @@ export interface SavedJobsScreenProps {
   title?: string;
 }
 
-/** A saved-job record as the service sends it: its own "id" and the saved "job". */
-export type SavedJob = JsonObject & { job: JsonObject };
-
 export const savedJobsAppBarHeight = 105;
-
-/** The parts of a saved job that a row shows. */
-export function savedJobView(record: SavedJob) {
-  const { job } = record;
-  return {
-    savedJobId: textOf(record.id),
-    jobId: textOf(job.id),
-    title: textOf(job.title) ?? '',
-    organization: textOf(objectOf(job.organization)?.name) ?? '',
-    type: textOf(job.type),
-  };
-}
 
 /**
  * The signed-in user's saved jobs, all in one request, with removal after a confirmation. A failed reload
@@ -73,11 +58,11 @@ export class SavedJobsState extends StateObject {
   /** The records that still carry their job, in the service's order; undefined when the request failed. */
   async getJobs(): Promise<SavedJob[] | undefined> {
     const result = await APIUtils.getSavedJobs();
-    if (failed(result)) {
+    if (!result.ok) {
       if (stillSignedIn()) Utils.showSnackBar(this.frameKey, Texts.networkError);
       return undefined;
     }
-    return replyList(result).filter((record): record is SavedJob => isJsonObject(record.job));
+    return result.data;
   }
 
   _onRefresh = async (): Promise<void> => {
@@ -96,8 +81,7 @@ export class SavedJobsState extends StateObject {
     if (answer !== true || !this.mounted) return;
     this.setState(() => (this.isLoading = true));
     const result = await APIUtils.deleteSavedJob(id);
-    // Only a failure with a text counts: one without came from a 200, so the record is gone.
-    if (failureText(result) !== undefined) {
+    if (!result.ok) {
       if (stillSignedIn()) Utils.showSnackBar(this.frameKey, Texts.networkError);
       this.setState(() => (this.isLoading = false));
       return;

@@ -1,12 +1,14 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { useState } from 'react';
 
-import { Category } from '../../models/category';
+import type { Category } from '../../api/records';
+import { failure, type Failure, type Result } from '../../api/result';
+import { networkDown, ok, refused } from '../../testing/results';
 import { Navigator } from '../../navigation/navigator';
 import { deferred } from '../../platform/testing';
 import { freshStore } from '../../testing/preferences';
 import { renderWithApp } from '../../testing/render';
-import { APIUtils } from '../../utils/api_utils';
-import type { Result } from '../../utils/network_utils';
+import { APIUtils } from '../../api/api_utils';
 import { SharedUtils } from '../../utils/shared_preference_util';
 import { CategoryCard } from './CategoryCard';
 
@@ -14,22 +16,35 @@ const calculator = String.fromCodePoint(0xf1ec);
 const folder = String.fromCodePoint(0xf07b);
 
 function category(fields: Partial<Category> = {}): Category {
-  return Object.assign(new Category('c1', 'Engineering', '61676', 3, undefined), fields);
+  return { id: 'c1', title: 'Engineering', icon_code: '61676', jobsCount: 3, ...fields };
 }
 
-/** The card with callbacks that change the shared record as the categories screen does. */
+/** The card as the categories screen holds it: the screen's callbacks replace its record. */
 async function renderCard(record: Category) {
   const callbacks = {
-    onSubscribed: jest.fn((_id: string, subscriptionId: string | undefined) => {
-      record.subscriptionId = subscriptionId;
-    }),
-    onUnsubscribed: jest.fn(() => {
-      record.subscriptionId = undefined;
-    }),
+    onSubscribed: jest.fn(),
+    onUnsubscribed: jest.fn(),
     onNetworkError: jest.fn(),
     onSocialDialogOpen: jest.fn(),
   };
-  await renderWithApp(<CategoryCard category={record} {...callbacks} />);
+  function Screen() {
+    const [shown, setShown] = useState(record);
+    return (
+      <CategoryCard
+        {...callbacks}
+        category={shown}
+        onSubscribed={(id, subscriptionId) => {
+          callbacks.onSubscribed(id, subscriptionId);
+          setShown({ ...shown, subscriptionId });
+        }}
+        onUnsubscribed={(id) => {
+          callbacks.onUnsubscribed(id);
+          setShown({ ...shown, subscriptionId: undefined });
+        }}
+      />
+    );
+  }
+  await renderWithApp(<Screen />);
   return callbacks;
 }
 
@@ -74,7 +89,7 @@ describe('CategoryCard', () => {
     beforeEach(() => SharedUtils.saveUser('service-token-0001', 'u1'));
 
     it('subscribes: a spinner while the request runs, then the subscribed look', async () => {
-      const reply = deferred<Result>();
+      const reply = deferred<Result<string | undefined>>();
       const save = jest.spyOn(APIUtils, 'saveSubscription').mockReturnValue(reply.promise);
       const callbacks = await renderCard(category());
 
@@ -83,18 +98,14 @@ describe('CategoryCard', () => {
       expect(spinner()).toBeTruthy();
       expect(control('Subscribe')).toBeNull();
 
-      await act(async () => reply.resolve({ statusCode: 200, data: { id: 's9' } }));
+      await act(async () => reply.resolve(ok('s9')));
       expect(callbacks.onSubscribed).toHaveBeenCalledWith('c1', 's9');
       expect(spinner()).toBeNull();
       expect(control('Unsubscribe')).toBeTruthy();
     });
 
-    // A failure without a text comes from a 200 whose body did not decode: the service did remove it.
-    it.each<[string, Result]>([
-      ['a reply', { statusCode: 200, data: { count: 1 } }],
-      ['a failure without a text', undefined],
-    ])('unsubscribes by the subscription id on %s and returns to the plain look', async (_case, result) => {
-      const remove = jest.spyOn(APIUtils, 'removeSubscription').mockResolvedValue(result);
+    it('unsubscribes by the subscription id and returns to the plain look', async () => {
+      const remove = jest.spyOn(APIUtils, 'removeSubscription').mockResolvedValue(ok(undefined));
       const callbacks = await renderCard(category({ subscriptionId: 's7' }));
 
       await fireEvent.press(control('Unsubscribe')!);
@@ -103,11 +114,11 @@ describe('CategoryCard', () => {
       expect(control('Subscribe')).toBeTruthy();
     });
 
-    it.each([
-      ['subscribe', 'an error text', 'Network Error', undefined, 'Subscribe', "Couldn't subscribe"],
-      ['subscribe', 'nothing', undefined, undefined, 'Subscribe', "Couldn't subscribe"],
-      ['unsubscribe', 'an error text', 'Something went wrong', 's7', 'Unsubscribe', "Couldn't unsubscribe"],
-    ] as const)(
+    it.each<[string, string, Failure, string | undefined, 'Subscribe' | 'Unsubscribe', string]>([
+      ['subscribe', 'no answer', networkDown, undefined, 'Subscribe', "Couldn't subscribe"],
+      ['subscribe', 'a broken reply', failure('bad-body', 200), undefined, 'Subscribe', "Couldn't subscribe"],
+      ['unsubscribe', 'a refusal', refused(), 's7', 'Unsubscribe', "Couldn't unsubscribe"],
+    ])(
       'a failed %s (%s) reports its text and keeps the look',
       async (_action, _kind, result, subscriptionId, button, message) => {
         jest.spyOn(APIUtils, 'saveSubscription').mockResolvedValue(result);

@@ -49,8 +49,7 @@ export const CategoryCard = memo(function CategoryCard(props: CategoryCardProps)
   state.widget = props;
   const { category } = props;
   const theme = useAppTheme();
-  // The look and the tap's action come from this one reading of the shared record: a reply for a card that
-  // a reload replaced may change the record without a redraw, and a tap must do what the card shows.
+  // The look and the tap's action come from this one reading of the record: a tap must do what the card shows.
   const { subscriptionId } = category;
   const subscribed = subscriptionId !== undefined;
   const look = lookOf(theme, subscribed);

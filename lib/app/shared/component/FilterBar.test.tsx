@@ -1,33 +1,31 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { Category } from '../../models/category';
-import { Organization } from '../../models/organization';
+import type { Category, Organization } from '../../api/records';
+import { failure, type Result } from '../../api/result';
+import { networkDown, ok } from '../../testing/results';
 import { deferred } from '../../platform/testing';
 import { renderWithApp } from '../../testing/render';
-import { APIUtils } from '../../utils/api_utils';
-import type { Result } from '../../utils/network_utils';
+import { APIUtils } from '../../api/api_utils';
 import { CategoryDropDown, OrganizationDropDown } from './DropDown';
 import { closeAllDialogs } from './social_dialog.testing';
 import { SelectDialog, type SelectResult } from './SelectDialog';
 
-const ok = (data: unknown): Result => ({ statusCode: 200, data });
-
-const categoryRows = [
-  { id: '1', title: 'Software Development', icon_code: 62972 },
-  { id: '2', title: 'Accounting', icon_code: 61932 },
+const categoryRows: Category[] = [
+  { id: '1', title: 'Software Development', icon_code: '62972' },
+  { id: '2', title: 'Accounting', icon_code: '61932' },
   { id: '3', title: '' },
   { id: '4' },
   { id: '5', title: 'Health' },
 ];
-const organizationRows = [
+const organizationRows: Organization[] = [
   { id: '10', name: 'United Nations' },
   { id: '11', name: '' },
   { id: '12', name: 'Nordlicht Systems Oy' },
 ];
 
 function serveLists(
-  categories: Result = ok({ rows: categoryRows }),
-  organizations: Result = ok({ rows: organizationRows }),
+  categories: Result<Category[]> = ok(categoryRows),
+  organizations: Result<Organization[]> = ok(organizationRows),
 ) {
   jest.spyOn(APIUtils, 'getCategories').mockResolvedValue(categories);
   jest.spyOn(APIUtils, 'getOrganizations').mockResolvedValue(organizations);
@@ -42,10 +40,10 @@ afterEach(async () => {
 
 describe('SelectDialog', () => {
   const categories = [
-    new Category('', 'All', undefined, undefined, undefined),
-    new Category('1', 'Software Development', '62972', 3, undefined),
-    new Category('2', 'Accounting', undefined, 1, undefined),
-    new Category('3', 'Health', '61932', 0, undefined),
+    { id: '', title: 'All' },
+    { id: '1', title: 'Software Development', icon_code: '62972', jobsCount: 3 },
+    { id: '2', title: 'Accounting', jobsCount: 1 },
+    { id: '3', title: 'Health', icon_code: '61932', jobsCount: 0 },
   ];
 
   async function open(items: (Category | Organization)[], selectedId: string, type: string) {
@@ -70,7 +68,10 @@ describe('SelectDialog', () => {
   });
 
   it('lists organizations by name and marks the chosen one', async () => {
-    const organizations = [new Organization('', 'All'), new Organization('12', 'Nordlicht Systems Oy')];
+    const organizations = [
+      { id: '', name: 'All' },
+      { id: '12', name: 'Nordlicht Systems Oy' },
+    ];
     const { result } = await open(organizations, '12', 'ORGANIZATION');
     expect(screen.getByText('Select organization')).toBeTruthy();
     expect(button('Nordlicht Systems Oy').props.accessibilityState?.selected).toBe(true);
@@ -107,8 +108,8 @@ describe('CategoryDropDown and OrganizationDropDown', () => {
   }
 
   it('show spinners while loading and ignore taps then, then read "All" and "All"', async () => {
-    const categories = deferred<Result>();
-    const organizations = deferred<Result>();
+    const categories = deferred<Result<Category[]>>();
+    const organizations = deferred<Result<Organization[]>>();
     jest.spyOn(APIUtils, 'getCategories').mockReturnValue(categories.promise);
     jest.spyOn(APIUtils, 'getOrganizations').mockReturnValue(organizations.promise);
     await renderBoth();
@@ -119,8 +120,8 @@ describe('CategoryDropDown and OrganizationDropDown', () => {
     expect(screen.queryByText('Select category')).toBeNull();
 
     await act(async () => {
-      categories.resolve(ok({ rows: categoryRows }));
-      organizations.resolve(ok({ rows: organizationRows }));
+      categories.resolve(ok(categoryRows));
+      organizations.resolve(ok(organizationRows));
     });
     expect(screen.queryByLabelText('Loading')).toBeNull();
     expect(button('Category: All')).toBeTruthy();
@@ -178,9 +179,9 @@ describe('CategoryDropDown and OrganizationDropDown', () => {
     expect(onCategory).toHaveBeenCalledWith('');
   });
 
-  it.each<[string, Result]>([
-    ['a failed request', 'Network Error'],
-    ['a reply whose "rows" is no list', { statusCode: 200, data: { rows: { 0: { id: '1', title: 'X' } } } }],
+  it.each([
+    ['a failed request', networkDown],
+    ['a reply whose "rows" is no list', failure('bad-body')],
   ])('leave the list empty after %s: the initial label and the empty dialog', async (_, result) => {
     serveLists(result, result);
     await renderBoth();
@@ -192,18 +193,18 @@ describe('CategoryDropDown and OrganizationDropDown', () => {
   });
 
   it('load again when opened after a failed load, and then open with what came', async () => {
-    const getCategories = jest.spyOn(APIUtils, 'getCategories').mockResolvedValue('Network Error');
-    jest.spyOn(APIUtils, 'getOrganizations').mockResolvedValue(ok({ rows: organizationRows }));
+    const getCategories = jest.spyOn(APIUtils, 'getCategories').mockResolvedValue(networkDown);
+    jest.spyOn(APIUtils, 'getOrganizations').mockResolvedValue(ok(organizationRows));
     await renderBoth();
     await waitFor(() => expect(screen.queryAllByLabelText('Loading')).toHaveLength(0));
 
     // The network is back.
-    const again = deferred<Result>();
+    const again = deferred<Result<Category[]>>();
     getCategories.mockReturnValue(again.promise);
     await fireEvent.press(button('Category: categories'));
     expect(screen.getByLabelText('Loading')).toBeTruthy();
     expect(screen.queryByText('Select category')).toBeNull();
-    await act(async () => again.resolve(ok({ rows: categoryRows })));
+    await act(async () => again.resolve(ok(categoryRows)));
     expect(screen.getByText('Select category')).toBeTruthy();
     expect(button('Accounting')).toBeTruthy();
     expect(button('Category: All')).toBeTruthy();

@@ -5,9 +5,12 @@ import type { GoogleSignInOutcome } from '../../platform';
 import { deferred, type TestPlatform } from '../../platform/testing';
 import { LocalServer, type Answer } from '../../testing/local_server';
 import { freshStore } from '../../testing/preferences';
-import { APIUtils } from '../../utils/api_utils';
+import { APIUtils } from '../../api/api_utils';
 import { debugLog, setDebugLogSink } from '../../utils/debug_log';
-import { NetworkUtils, type Result } from '../../utils/network_utils';
+import { NetworkUtils } from '../../api/network_utils';
+import type { SignedInUser } from '../../api/records';
+import type { Result } from '../../api/result';
+import { ok } from '../../testing/results';
 import { SharedUtils } from '../../utils/shared_preference_util';
 import { DialogHost } from './dialog_host';
 import { closeAllDialogs, openSocialDialog, renderApp } from './social_dialog.testing';
@@ -234,7 +237,7 @@ describe('SocialDialog', () => {
   });
 
   it('closed while the request is in flight, still stores the user and calls checkIfBookmarked', async () => {
-    const reply = deferred<Result>();
+    const reply = deferred<Result<SignedInUser>>();
     const googleAuth = jest.spyOn(APIUtils, 'googleAuth').mockReturnValue(reply.promise);
     try {
       const dialog = await openSocialDialog();
@@ -245,9 +248,7 @@ describe('SocialDialog', () => {
 
       await fireEvent.press(screen.getByText('CANCEL'));
       expect(await resultOf(dialog)).toBeUndefined();
-      await act(async () =>
-        reply.resolve({ statusCode: 200, data: { auth_token: 'service-token-0001', id: '42' } }),
-      );
+      await act(async () => reply.resolve(ok({ authToken: 'service-token-0001', userId: '42' })));
 
       expect(stored()).toEqual(['service-token-0001', '42']);
       expect(dialog.checkIfBookmarked).toHaveBeenCalledTimes(1);

@@ -1,13 +1,13 @@
+import { APIUtils, stillSignedIn } from '../../api/api_utils';
+import type { Category } from '../../api/records';
 import { Texts } from '../../config/texts';
-import type { Category } from '../../models/category';
 import { Navigator } from '../../navigation/navigator';
 import { OneAtATime } from '../../navigation/one_at_a_time';
 import { StateObject } from '../../state/state_object';
-import { APIUtils, failed, failureText, replyText, stillSignedIn } from '../../utils/api_utils';
 import { SharedUtils } from '../../utils/shared_preference_util';
 
 export interface CategoryCardProps {
-  /** Shared with the screen's list: the screen's callbacks set its `subscriptionId`. */
+  /** The screen's record of the category; the screen replaces it when a subscription is made or removed. */
   category: Category;
   onSubscribed: (categoryId: string, subscriptionId: string | undefined) => void;
   onUnsubscribed: (categoryId: string) => void;
@@ -17,7 +17,7 @@ export interface CategoryCardProps {
 
 /**
  * One category card's own busy flag and its subscribe / unsubscribe requests. The look (plain or
- * subscribed) is not kept here: it follows the shared category record, which only the screen changes.
+ * subscribed) is not kept here: it follows the category record, which only the screen replaces.
  */
 export class CategoryCardState extends StateObject {
   isLoading = false;
@@ -45,29 +45,18 @@ export class CategoryCardState extends StateObject {
   async saveSubscription(categoryId: string): Promise<void> {
     this.setState(() => (this.isLoading = true));
     const result = await APIUtils.saveSubscription(categoryId);
-    if (failed(result)) {
-      this.setState(() => (this.isLoading = false));
-      if (stillSignedIn()) this.widget.onNetworkError(Texts.couldntSubscribe);
-    } else {
-      this.setState(() => (this.isLoading = false));
-      this.widget.onSubscribed(categoryId, replyText(result, 'id'));
-    }
-    // Redraw once more: the screen's callback has just set the look on the shared record.
+    // The screen's new record and the end of the spinner are drawn together, in one redraw.
     this.setState(() => (this.isLoading = false));
+    if (result.ok) this.widget.onSubscribed(categoryId, result.data);
+    else if (stillSignedIn()) this.widget.onNetworkError(Texts.couldntSubscribe);
   }
 
   async removeSubscription(subscriptionId: string, categoryId: string): Promise<void> {
     this.setState(() => (this.isLoading = true));
     const result = await APIUtils.removeSubscription(subscriptionId);
-    // Only a failure with a text counts: one without came from a 200, so the record is gone.
-    if (failureText(result) !== undefined) {
-      this.setState(() => (this.isLoading = false));
-      if (stillSignedIn()) this.widget.onNetworkError(Texts.couldntUnsubscribe);
-    } else {
-      this.setState(() => (this.isLoading = false));
-      this.widget.onUnsubscribed(categoryId);
-    }
     this.setState(() => (this.isLoading = false));
+    if (result.ok) this.widget.onUnsubscribed(categoryId);
+    else if (stillSignedIn()) this.widget.onNetworkError(Texts.couldntUnsubscribe);
   }
 
   /**

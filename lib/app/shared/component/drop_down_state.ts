@@ -1,9 +1,8 @@
+import { APIUtils } from '../../api/api_utils';
+import type { Category, Organization } from '../../api/records';
+import type { Result } from '../../api/result';
 import { Texts } from '../../config/texts';
-import { Categories, Category } from '../../models/category';
-import { Organization, Organizations } from '../../models/organization';
 import { StateObject } from '../../state/state_object';
-import { APIUtils, replyObject } from '../../utils/api_utils';
-import type { Result } from '../../utils/network_utils';
 import { SelectDialog, type SelectDialogType, type SelectItem } from './SelectDialog';
 
 export interface DropDownProps {
@@ -21,8 +20,7 @@ export interface DropDownKind<R extends SelectItem> {
   labelLimit: number;
   /** Starts the accessible name of the button, before the shown label. */
   buttonPrefix: string;
-  request: () => Promise<Result>;
-  decode: (rows: unknown) => R[];
+  request: () => Promise<Result<R[]>>;
   textOf: (record: R) => string | undefined;
   /** The entry that stands for no filter: the empty id. */
   makeAll: () => R;
@@ -34,9 +32,8 @@ export const categoryKind: DropDownKind<Category> = {
   labelLimit: 7,
   buttonPrefix: Texts.categoryButtonPrefix,
   request: () => APIUtils.getCategories(),
-  decode: (rows) => Categories.fromMap(rows).categories,
   textOf: (category) => category.title,
-  makeAll: () => new Category('', Texts.all, undefined, undefined, undefined),
+  makeAll: () => ({ id: '', title: Texts.all }),
 };
 
 export const organizationKind: DropDownKind<Organization> = {
@@ -45,16 +42,9 @@ export const organizationKind: DropDownKind<Organization> = {
   labelLimit: 10,
   buttonPrefix: Texts.organizationButtonPrefix,
   request: () => APIUtils.getOrganizations(),
-  decode: (rows) => Organizations.fromMap(rows).organizations,
   textOf: (organization) => organization.name,
-  makeAll: () => new Organization('', Texts.all),
+  makeAll: () => ({ id: '', name: Texts.all }),
 };
-
-/** The list under "rows"; a reply without one counts as a failed request. */
-function rowsOf(result: Result): unknown[] | undefined {
-  const rows = replyObject(result)?.rows;
-  return Array.isArray(rows) ? rows : undefined;
-}
 
 /**
  * One drop-down of the filter bar: loads its choices when made, shows the current choice as a short label,
@@ -90,8 +80,8 @@ export class DropDownState<R extends SelectItem> extends StateObject {
 
   /** The choice list of the service, or undefined when the request failed. */
   async getChoices(): Promise<R[] | undefined> {
-    const rows = rowsOf(await this.kind.request());
-    return rows === undefined ? undefined : this.kind.decode(rows);
+    const result = await this.kind.request();
+    return result.ok ? result.data : undefined;
   }
 
   async load(): Promise<void> {

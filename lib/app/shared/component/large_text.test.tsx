@@ -1,7 +1,6 @@
 import { screen } from '@testing-library/react-native';
 
-import { Category } from '../../models/category';
-import { Job } from '../../models/job';
+import { jobOf } from '../../api/records';
 import { JobCard } from '../../pages/jobs/JobCard';
 import { SavedJobRow } from '../../pages/saved_jobs/SavedJobsScreen';
 import { textClippers } from '../../testing/clipping';
@@ -13,7 +12,7 @@ import { CategoryCard } from './CategoryCard';
 const longTitle = 'Principal Telecommunications Infrastructure Administrator';
 const longOrganization = 'Helsingin ja Uudenmaan sairaanhoitopiiri';
 
-const job = Job.fromMap({
+const job = jobOf({
   id: '7',
   title: longTitle,
   type: 'internship',
@@ -45,9 +44,11 @@ const views: [string, () => Promise<unknown>][] = [
       renderWithApp(
         <SavedJobRow
           record={{
-            id: 'sj-1',
-            job_id: '7',
-            job: { id: '7', title: longTitle, type: 'internship', organization: { name: longOrganization } },
+            savedJobId: 'sj-1',
+            jobId: '7',
+            title: longTitle,
+            type: 'internship',
+            organizationName: longOrganization,
           }}
           screenWidth={390}
           onOpen={jest.fn()}
@@ -60,7 +61,13 @@ const views: [string, () => Promise<unknown>][] = [
     () =>
       renderWithApp(
         <CategoryCard
-          category={new Category('c1', 'Telecommunications & Infrastructure', '61676', 1234, 's1')}
+          category={{
+            id: 'c1',
+            title: 'Telecommunications & Infrastructure',
+            icon_code: '61676',
+            jobsCount: 1234,
+            subscriptionId: 's1',
+          }}
           onSubscribed={jest.fn()}
           onUnsubscribed={jest.fn()}
           onNetworkError={jest.fn()}

@@ -6,7 +6,7 @@ import type { TestPlatform } from '../../platform/testing';
 import { LocalServer } from '../../testing/local_server';
 import { freshStore } from '../../testing/preferences';
 import { setDebugLogSink } from '../../utils/debug_log';
-import { NetworkUtils } from '../../utils/network_utils';
+import { NetworkUtils } from '../../api/network_utils';
 import { SharedUtils } from '../../utils/shared_preference_util';
 import { Tarvello } from '../../Tarvello';
 import { DialogHost } from './dialog_host';

@@ -7,9 +7,8 @@ import { devClientId, devDiscovery, type AuthPrompt } from '../../platform/googl
 import { installPlatform } from '../../platform';
 import { freshStore } from '../../testing/preferences';
 import { useReferenceService } from '../../testing/reference_service';
-import { APIUtils } from '../../utils/api_utils';
+import { APIUtils } from '../../api/api_utils';
 import { setDebugLogSink } from '../../utils/debug_log';
-import { isReply } from '../../utils/network_utils';
 import { SharedUtils } from '../../utils/shared_preference_util';
 import { closeAllDialogs, openSocialDialog, renderApp } from './social_dialog.testing';
 
@@ -112,7 +111,7 @@ describe('signing in against the reference service', () => {
 
     // A per-user route answers only the owner's token.
     const subscriptions = await APIUtils.getSubscriptions();
-    expect(isReply(subscriptions) && subscriptions.statusCode).toBe(200);
+    expect(subscriptions.ok).toBe(true);
   });
 
   it('hands a message sent to the device token to the foreground handler, which stores its title', async () => {

@@ -8,7 +8,7 @@ import {
   type PushMessage,
 } from '../../platform';
 import { StateObject } from '../../state/state_object';
-import { APIUtils, replyObject } from '../../utils/api_utils';
+import { APIUtils } from '../../api/api_utils';
 import { registerSecret } from '../../utils/debug_log';
 import { SharedUtils } from '../../utils/shared_preference_util';
 import { DialogHost, type CloseDialog } from './dialog_host';
@@ -27,16 +27,6 @@ export interface SocialDialogProps {
  * still a value, so the opener learns of the sign-in; openers test the result against undefined.
  */
 export const signedInWithoutPushToken = '';
-
-function tokenOf(value: unknown): string | undefined {
-  return typeof value === 'string' && value !== '' ? value : undefined;
-}
-
-function idOf(value: unknown): string | undefined {
-  // A numeric id reads as its text; the per-user paths use it as text.
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return tokenOf(value);
-}
 
 /**
  * The sign-in flow: Google account, push token, then the service's own token and user id. It also sets up
@@ -111,12 +101,11 @@ export class SocialDialogState extends StateObject {
   /** Trades the Google token and push token for the service's; once sent, a closed dialog still stores. */
   private async exchange(accessToken: string | undefined, pushToken: string | undefined): Promise<void> {
     const result = await APIUtils.googleAuth(accessToken, pushToken);
-    const reply = replyObject(result);
-    const token = tokenOf(reply?.auth_token);
-    const userId = idOf(reply?.id);
     // A failure, or a reply without either, is no sign-in: nothing usable to store.
-    if (token === undefined || userId === undefined) return;
-    SharedUtils.saveUser(token, userId);
+    if (!result.ok) return;
+    const { authToken, userId } = result.data;
+    if (authToken === undefined || userId === undefined) return;
+    SharedUtils.saveUser(authToken, userId);
     this.widget.checkIfBookmarked();
     this.close(pushToken ?? signedInWithoutPushToken);
   }

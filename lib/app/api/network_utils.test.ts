@@ -1,8 +1,9 @@
 import { LocalServer, unusedAddress } from '../testing/local_server';
 import { freshStore } from '../testing/preferences';
-import { setDebugLogSink } from './debug_log';
+import { setDebugLogSink } from '../utils/debug_log';
+import { SharedUtils } from '../utils/shared_preference_util';
 import { NetworkUtils } from './network_utils';
-import { SharedUtils } from './shared_preference_util';
+import { failure } from './result';
 
 const server = new LocalServer();
 let log: string[];
@@ -46,72 +47,70 @@ describe('NetworkUtils', () => {
 
     const result = await NetworkUtils.post('/users/1/saved_jobs', { job_id: 'j"1' });
 
-    expect(result).toEqual({ statusCode: 200, data: { id: '42', name: 'Zoë' } });
+    expect(result).toEqual({ ok: true, data: { id: '42', name: 'Zoë' } });
     expect(server.received[0].headers['content-type']).toBe('application/json; charset=utf-8');
     expect(JSON.parse(server.received[0].body)).toEqual({ job_id: 'j"1' });
   });
 
   it.each([
-    [304, undefined],
-    [201, undefined],
-    [401, 'Something went wrong'],
-    [404, 'Something went wrong'],
-    [422, 'Something went wrong'],
-    [500, 'Something went wrong'],
-  ])('answers status %i with %s', async (status, error) => {
+    [304, { ok: true, data: '' }],
+    [201, { ok: true, data: { e: 1 } }],
+    [401, failure('http', 401)],
+    [404, failure('http', 404)],
+    [422, failure('http', 422)],
+    [500, failure('http', 500)],
+  ])('answers status %i with %j', async (status, expected) => {
     server.answer = () => ({
       status,
       contentType: 'application/json',
       body: status === 304 ? '' : '{"e":1}',
     });
 
-    for (const result of [await NetworkUtils.get('/x'), await NetworkUtils.post('/x', {})]) {
-      if (error) expect(result).toBe(error);
-      else expect(result).toEqual(expect.objectContaining({ statusCode: status }));
-    }
+    expect(await NetworkUtils.get('/x')).toEqual(expected);
+    expect(await NetworkUtils.post('/x', {})).toEqual(expected);
   });
 
   it.each([
-    [404, { statusCode: 404, data: { e: 1 } }, 'Something went wrong'],
-    [500, 'Something went wrong', 'Something went wrong'],
-  ])('answers a delete of a record that may be gone with %i as %j', async (status, gone, plain) => {
+    [404, { ok: true, data: { e: 1 } }],
+    [500, failure('http', 500)],
+  ])('answers a delete of a record that may be gone with %i as %j', async (status, gone) => {
     server.answer = () => ({ status, contentType: 'application/json', body: '{"e":1}' });
     expect(await NetworkUtils.delete('/x', [404])).toEqual(gone);
-    expect(await NetworkUtils.delete('/x')).toBe(plain);
+    expect(await NetworkUtils.delete('/x')).toEqual(failure('http', status));
   });
 
   it('gives a reply that is not JSON to the caller as text', async () => {
     server.answer = () => ({ status: 200, contentType: 'text/plain', body: '{"looks":"like json"}' });
-    expect(await NetworkUtils.get('/x')).toEqual({ statusCode: 200, data: '{"looks":"like json"}' });
+    expect(await NetworkUtils.get('/x')).toEqual({ ok: true, data: '{"looks":"like json"}' });
   });
 
   it.each([
-    [200, undefined],
-    [500, 'Something went wrong'],
+    [200, failure('bad-body', 200)],
+    [500, failure('http', 500)],
   ])('counts a %i reply whose JSON body cannot be decoded as a failure', async (status, expected) => {
     server.answer = () => ({ status, contentType: 'application/json', body: '{"rows": [{"id": ' });
-    expect(await NetworkUtils.get('/x')).toBe(expected);
-    expect(await NetworkUtils.post('/x', {})).toBe(expected);
+    expect(await NetworkUtils.get('/x')).toEqual(expected);
+    expect(await NetworkUtils.post('/x', {})).toEqual(expected);
   });
 
-  it('reports an unreachable service as "Network Error" for every method', async () => {
+  it('reports an unreachable service as a network failure for every method', async () => {
     const host = NetworkUtils.host;
     NetworkUtils.host = await unusedAddress();
     try {
-      expect(await NetworkUtils.get('/x')).toBe('Network Error');
-      expect(await NetworkUtils.post('/x', {})).toBe('Network Error');
-      expect(await NetworkUtils.delete('/x')).toBe('Network Error');
+      expect(await NetworkUtils.get('/x')).toEqual(failure('network'));
+      expect(await NetworkUtils.post('/x', {})).toEqual(failure('network'));
+      expect(await NetworkUtils.delete('/x')).toEqual(failure('network'));
     } finally {
       NetworkUtils.host = host;
     }
   });
 
-  it('gives up on a silent service after the time-out, as "Network Error"', async () => {
+  it('gives up on a silent service after the time-out', async () => {
     const timeout = NetworkUtils.timeoutMs;
     NetworkUtils.timeoutMs = 200;
     server.answer = () => ({ hang: true });
     try {
-      expect(await NetworkUtils.get('/slow')).toBe('Network Error');
+      expect(await NetworkUtils.get('/slow')).toEqual(failure('timeout'));
       expect(server.received.map((r) => r.url)).toEqual(['/api/slow']);
     } finally {
       NetworkUtils.timeoutMs = timeout;
@@ -144,11 +143,27 @@ describe('NetworkUtils', () => {
     await expect(unopened!.get('/x')).rejects.toThrow('not open');
   });
 
-  it('handleStatus: no reply is a network error, 200 no text, anything else a failure', () => {
-    expect(NetworkUtils.handleStatus(undefined)).toBe('Network Error');
-    expect(NetworkUtils.handleStatus({ statusCode: 200, data: '' })).toBeUndefined();
-    expect(NetworkUtils.handleStatus({ statusCode: 418, data: '' })).toBe('Something went wrong');
-    expect(log).toEqual(['null', '200 ', '418 ']);
+  it.each([
+    [failure('network'), false, 'Network Error'],
+    [failure('timeout'), false, 'Network Error'],
+    [failure('http', 404), true, 'Not found'],
+    [failure('http', 404), false, 'Something went wrong'],
+    [failure('http', 500), true, 'Something went wrong'],
+    [failure('bad-body', 200), true, undefined],
+    [failure('bad-body', 201), false, 'Something went wrong'],
+  ])('handleStatus tells %j (of a record: %s) as %s', (failed, ofRecord, text) => {
+    expect(NetworkUtils.handleStatus(failed, ofRecord)).toBe(text);
+  });
+
+  it('logs "null" for a request that got no answer', async () => {
+    const host = NetworkUtils.host;
+    NetworkUtils.host = await unusedAddress();
+    try {
+      await NetworkUtils.post('/x', {});
+    } finally {
+      NetworkUtils.host = host;
+    }
+    expect(log).toEqual(['null']);
   });
 
   describe('a token the service no longer knows', () => {
@@ -170,7 +185,7 @@ describe('NetworkUtils', () => {
       const stop = SharedUtils.listenForUser(heard);
       server.answer = unknownToken();
 
-      expect(await call()).toBe('Something went wrong');
+      expect(await call()).toEqual(failure('http', 401));
       expect([SharedUtils.getToken(), SharedUtils.getUserId()]).toEqual([undefined, undefined]);
       expect(heard).toHaveBeenCalledTimes(1);
       stop();
@@ -179,7 +194,7 @@ describe('NetworkUtils', () => {
     it('forgets it also when the 401 comes with a body that does not decode', async () => {
       SharedUtils.saveUser('forgotten-token', 'u1');
       server.answer = unknownToken('{"error":');
-      expect(await NetworkUtils.get('/users/u1/saved_jobs')).toBe('Something went wrong');
+      expect(await NetworkUtils.get('/users/u1/saved_jobs')).toEqual(failure('http', 401));
       expect(SharedUtils.getToken()).toBeUndefined();
     });
 
@@ -204,13 +219,5 @@ describe('NetworkUtils', () => {
       expect(heard).toHaveBeenCalledTimes(1); // the sign-in only
       stop();
     });
-  });
-
-  it('tells a 404 apart as "Not found" only for a caller that asks', async () => {
-    server.answer = () => ({ status: 404, contentType: 'application/json', body: '{}' });
-    expect(await NetworkUtils.get('/Jobs/9', true)).toBe('Not found');
-    expect(await NetworkUtils.get('/Jobs/9')).toBe('Something went wrong');
-    server.answer = () => ({ status: 500, contentType: 'application/json', body: '{}' });
-    expect(await NetworkUtils.get('/Jobs/9', true)).toBe('Something went wrong');
   });
 });
