@@ -11,7 +11,7 @@ import { POSTGRES_SCHEMA_VERSION } from './db/migrations_postgres';
 import { isFilePath, openSql } from './db/open';
 import { PostgresSql } from './db/postgres';
 import { stopOnSignals } from './lifecycle';
-import { newJobFrom } from './routes/admin';
+import { newJobFrom, readJobBody } from './routes/new_job';
 
 const USAGE = `Usage: tsx server/src/cli.ts <command>
   serve                                   start the service (seeds an empty database first)
@@ -121,12 +121,13 @@ async function addJob(args: string[]): Promise<void> {
   });
   const db = await openSql(loadSettings());
   try {
-    const job = await newJobFrom(db, {
+    const body = readJobBody({
       category_id: values.category,
       title: values.title,
       organization_id: values.organization,
       type: values.type,
     });
+    const job = await newJobFrom(db, body);
     const id = await addJobWithNotification(db, job);
     console.log(
       `Added job ${id}; subscribers of category ${values.category} are notified by the running server`,

@@ -159,6 +159,13 @@ describe('refused bodies', () => {
       '"coordinates" must be {"lat": number, "lng": number}',
     ],
     [
+      'a title of 151 emoji',
+      ADMIN,
+      job({ title: '😀'.repeat(151) }),
+      400,
+      '"title" must be a text of 1 to 300 characters',
+    ],
+    [
       'a title with half a pair',
       ADMIN,
       job({ title: '\ud800' }),
