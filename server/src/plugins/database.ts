@@ -2,8 +2,9 @@ import fp from 'fastify-plugin';
 
 import { pruneSessions } from '../auth/tokens';
 import { isEmpty, seedDatabase } from '../data/seed';
-import { openReader, openSql } from '../db/open';
-import type { Reader } from '../db/readers';
+import { openSql } from '../db/open';
+import { openReader } from '../readers/open_reader';
+import type { Reader } from '../readers/reader';
 import type { Sql } from '../db/sql';
 
 declare module 'fastify' {
