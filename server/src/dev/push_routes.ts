@@ -42,7 +42,7 @@ const STREAM_QUERY = {
 const tags = ['dev push'];
 
 /** A checked message that is at most `maxBytes` as JSON, as Firebase data messages are. */
-export function readPushMessage(message: PushMessage, maxBytes: number): PushMessage {
+function sizedMessage(message: PushMessage, maxBytes: number): PushMessage {
   const read = { data: { ...message.data } };
   if (Buffer.byteLength(JSON.stringify(read)) > maxBytes) {
     throw badRequest(`The message is larger than ${maxBytes} bytes`);
@@ -103,7 +103,7 @@ export const devPushRoutes: FastifyPluginAsync<{ channel: DevPushChannel; settin
     { schema: { summary: 'Sends a message to a push token', tags, body: SEND_BODY } },
     async (request) => {
       const { token } = request.body;
-      const message = readPushMessage(request.body.message, settings.devPushMessageBytes);
+      const message = sizedMessage(request.body.message, settings.devPushMessageBytes);
       if (!channel.isRegistered(token)) throw notFound('Unknown push token');
       return { delivered: await channel.send(token, message) };
     },

@@ -240,7 +240,7 @@ describe('refused bodies', () => {
     ['an unknown push token', PUSH, { token: 'x', message: { data: { a: 'b' } } }, 404, 'Unknown push token'],
   ];
 
-  it.each(CASES)('answers %s with the message of today', async (_name, path, body, status, message) => {
+  it.each(CASES)('answers %s with its own message', async (_name, path, body, status, message) => {
     const reply = await send(path, body);
     expect({ status: reply.status, body: JSON.parse(reply.body) }).toEqual({
       status,
@@ -253,7 +253,7 @@ describe('refused bodies', () => {
     ['an empty JSON body', undefined, JSON_TYPE, 400, 'Body cannot be empty'],
     ['a form', 'a=1', { 'Content-Type': 'application/x-www-form-urlencoded' }, 415, 'Unsupported Media Type'],
     ['plain text', '{}', { 'Content-Type': 'text/plain' }, 415, 'Unsupported Media Type'],
-  ])('answers %s the way it does today', async (_name, body, headers, status, message) => {
+  ])('answers a sign-in with %s', async (_name, body, headers, status, message) => {
     const sent = await rawRequest(server.url, 'POST', SIGN_IN, headers, body);
     expect(sent.status).toBe(status);
     expect(JSON.parse(sent.body).error).toEqual({
