@@ -23,7 +23,7 @@ export async function openApiDocument(): Promise<object> {
     metricsPort: undefined,
   });
   try {
-    return app.swagger();
+    return await app.openApi();
   } finally {
     await app.close();
   }
