@@ -11,7 +11,8 @@ import { POSTGRES_SCHEMA_VERSION } from './db/migrations_postgres';
 import { isFilePath, openSql } from './db/open';
 import { PostgresSql } from './db/postgres';
 import { stopOnSignals } from './lifecycle';
-import { newJobFrom } from './routes/admin';
+import { OPENAPI_FILE, writeOpenApiDocument } from './openapi';
+import { newJobFrom, readJobBody } from './routes/new_job';
 
 const USAGE = `Usage: tsx server/src/cli.ts <command>
   serve                                   start the service (seeds an empty database first)
@@ -20,7 +21,8 @@ const USAGE = `Usage: tsx server/src/cli.ts <command>
                                           transaction (--force: even when the database holds users)
   add-job --category ID --title TEXT [--organization ID] [--type CODE]
                                           add a job; the running server notifies the category's subscribers
-  push --token T --title TEXT             send one push message to one development push token`;
+  push --token T --title TEXT             send one push message to one development push token
+  openapi                                 write the routes' OpenAPI document to docs/openapi.json`;
 
 /** Which store the settings name, without the password a database address may hold. */
 function describeStore(settings: Settings): Record<string, string> {
@@ -121,12 +123,13 @@ async function addJob(args: string[]): Promise<void> {
   });
   const db = await openSql(loadSettings());
   try {
-    const job = await newJobFrom(db, {
+    const body = readJobBody({
       category_id: values.category,
       title: values.title,
       organization_id: values.organization,
       type: values.type,
     });
+    const job = await newJobFrom(db, body);
     const id = await addJobWithNotification(db, job);
     console.log(
       `Added job ${id}; subscribers of category ${values.category} are notified by the running server`,
@@ -164,6 +167,8 @@ async function main(argv: string[]): Promise<void> {
       return addJob(args);
     case 'push':
       return push(args);
+    case 'openapi':
+      return writeOpenApiDocument().then(() => console.log(`Wrote ${OPENAPI_FILE}`));
     default:
       console.log(USAGE);
       process.exitCode = command ? 1 : 0;

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import fp from 'fastify-plugin';
 
 import type { Settings } from './config';
 import { errorBody } from './errors';
@@ -20,6 +21,7 @@ declare module 'fastify' {
 
 /** Health checks answer from the process alone: never limited, never in the request log. */
 const PROBE = { config: { rateLimit: false }, logLevel: 'silent' } as const;
+const probe = (summary: string) => ({ ...PROBE, schema: { summary, tags: ['health'] } });
 
 function withTimeout<T>(work: Promise<T>, ms: number): Promise<T> {
   let timer: NodeJS.Timeout | undefined;
@@ -39,23 +41,33 @@ export function registerHealth(app: FastifyInstance, services: Services): void {
   const { settings } = services;
   const unavailable = (message: string) => errorBody(503, message);
 
-  app.get('/healthz', PROBE, async () => ({ status: 'ok' }));
-  app.get('/readyz', PROBE, async (_request, reply) => {
-    if (lifecycle.stopping) return reply.status(503).send(unavailable('The service is stopping'));
-    try {
-      await withTimeout(services.db.value('SELECT 1'), settings.queryTimeoutMs);
-    } catch {
-      reply.header('Retry-After', String(settings.dbRetryAfterSeconds));
-      return reply.status(503).send(unavailable('The database does not answer'));
-    }
-    return { status: 'ready' };
-  });
+  app.get('/healthz', probe('The process answers'), async () => ({ status: 'ok' }));
+  app.get(
+    '/readyz',
+    probe('The database answers and the instance is not stopping'),
+    async (_request, reply) => {
+      if (lifecycle.stopping) return reply.status(503).send(unavailable('The service is stopping'));
+      try {
+        await withTimeout(services.db.value('SELECT 1'), settings.queryTimeoutMs);
+      } catch {
+        reply.header('Retry-After', String(settings.dbRetryAfterSeconds));
+        return reply.status(503).send(unavailable('The database does not answer'));
+      }
+      return { status: 'ready' };
+    },
+  );
 
   // Once closing, every reply ends its connection, so keep-alive clients move to another instance.
   app.addHook('onSend', async (_request, reply) => {
     if (lifecycle.closing) reply.header('Connection', 'close');
   });
 }
+
+/** The health routes and the instance's lifecycle, for every reply. */
+export const healthPlugin = fp(async (app) => registerHealth(app, app.services), {
+  name: 'health',
+  dependencies: ['services'],
+});
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 

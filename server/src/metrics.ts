@@ -5,8 +5,9 @@ import type { FastifyInstance } from 'fastify';
 import { collectDefaultMetrics, Counter, Gauge, Histogram, register } from 'prom-client';
 
 import { PostgresSql } from './db/postgres';
-import { ReadPool } from './db/read_pool';
-import { InlineReader, ReadTimeoutError } from './db/readers';
+import { ReadPool } from './readers/read_pool';
+import { ReadTimeoutError } from './db/read_timeout';
+import { InlineReader } from './readers/reader';
 import type { Services } from './services';
 
 declare module 'fastify' {

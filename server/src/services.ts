@@ -3,7 +3,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { IdentityVerifier } from './auth/google';
 import { userForAuthorization } from './auth/tokens';
 import type { Settings } from './config';
-import type { Reader } from './db/readers';
+import type { Reader } from './readers/reader';
 import type { Sql } from './db/sql';
 import { forbidden, notFound, unauthorized } from './errors';
 import type { DevPushChannel } from './push/dev_channel';

@@ -1,6 +1,6 @@
 import { queueNotification } from '../push/outbox';
-import { searchLexemes } from '../query/fts';
-import { fold } from '../query/like';
+import { searchLexemes } from './fts';
+import { fold } from './like';
 import type { Sql } from './sql';
 
 export interface NewJob {

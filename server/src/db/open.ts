@@ -3,13 +3,10 @@ import path from 'node:path';
 import BetterSqlite3, { type Database } from 'better-sqlite3';
 
 import type { Settings } from '../config';
-import { fold } from '../query/like';
+import { fold } from './like';
 import { migrate } from './migrations';
 import { migratePostgres, postgresSchemaIsCurrent } from './migrations_postgres';
 import { PostgresSql } from './postgres';
-import { ReadPool } from './read_pool';
-import { readThreads } from './read_threads';
-import { InlineReader, type Reader } from './readers';
 import type { Sql } from './sql';
 import { SqliteSql } from './sqlite';
 
@@ -42,7 +39,7 @@ export function openReadConnection(dbPath: string): Database {
   return db;
 }
 
-type StoreSettings = Pick<
+export type StoreSettings = Pick<
   Settings,
   'dbPath' | 'databaseUrl' | 'dbPoolSize' | 'migrateOnStart' | 'readWorkers' | 'queryTimeoutMs'
 > &
@@ -65,26 +62,4 @@ export async function openSql(settings: Omit<StoreSettings, 'readWorkers' | 'que
     throw error;
   }
   return sql;
-}
-
-/** Where the routes' reads run for the store of `sql`. */
-export function openReader(sql: Sql, settings: StoreSettings): Reader {
-  if (settings.databaseUrl) {
-    // Reads have a pool of their own, whose statements the server cancels past the time limit.
-    const reads = PostgresSql.connect(settings.databaseUrl, {
-      max: settings.dbPoolSize,
-      statementTimeoutMs: settings.queryTimeoutMs,
-      connectTimeoutMs: settings.dbConnectTimeoutMs,
-    });
-    return new InlineReader(reads, () => reads.close());
-  }
-  // A memory database exists only on this connection, so its reads stay on the main thread.
-  if (isFilePath(settings.dbPath) && settings.readWorkers > 0) {
-    return new ReadPool({
-      size: settings.readWorkers,
-      timeoutMs: settings.queryTimeoutMs,
-      spawn: readThreads(settings.dbPath),
-    });
-  }
-  return new InlineReader(sql);
 }

@@ -1,7 +1,7 @@
 import pg from 'pg';
 
-import { postgresDialect } from '../query/dialect';
-import { readTimedOut } from './readers';
+import { postgresDialect } from './dialect';
+import { readTimedOut } from './read_timeout';
 import type { Params, Sql } from './sql';
 
 /** Counts and other 64-bit integers arrive as numbers, as SQLite gives them. */

@@ -1,4 +1,4 @@
-import type { Dialect } from '../query/dialect';
+import type { Dialect } from './dialect';
 
 export type Params = readonly unknown[];
 

@@ -1,6 +1,6 @@
 import type { Database, Statement } from 'better-sqlite3';
 
-import { sqliteDialect } from '../query/dialect';
+import { sqliteDialect } from './dialect';
 import type { Params, Sql } from './sql';
 
 /** Prepared statements kept per connection; list reads vary only in the length of their id lists. */

@@ -1,15 +1,19 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import type { InteractionResults, Provider } from 'oidc-provider';
 
 import { badRequest, notFound } from '../errors';
-import type { Services } from '../services';
 import { accountChooserPage } from './account_chooser';
 import { DEMO_ACCOUNTS, type DemoAccount } from './accounts';
 import { createDevProvider, DEV_OAUTH_PREFIX, NO_FRAMING } from './oidc_provider';
 
 const TOKEN_SHAPE = /^[\w-]{1,512}$/;
+
+const tags = ['dev oauth'];
+const INTERACTION_PARAMS = { type: 'object', required: ['uid'], properties: { uid: { type: 'string' } } };
+// Any other shape is answered as an unknown token, so the parameter is not checked here.
+const TOKENINFO_QUERY = { type: 'object', properties: { access_token: { description: 'an access token' } } };
 
 interface IssuedToken {
   account: DemoAccount;
@@ -39,7 +43,8 @@ function invalidToken(reply: FastifyReply, status: number) {
  * The development identity provider (oidc-provider) under /dev/oauth, with the account chooser as its
  * sign-in page, and Google's userinfo and tokeninfo endpoints for the tokens it issues.
  */
-export async function registerDevOAuth(app: FastifyInstance, services: Services): Promise<void> {
+export const devOAuthRoutes: FastifyPluginAsync = async (app) => {
+  const { services } = app;
   // The issuer is the address the service listens on, known only once it listens.
   let provider: Provider | undefined;
   let handle: ((req: IncomingMessage, res: ServerResponse) => void) | undefined;
@@ -56,6 +61,7 @@ export async function registerDevOAuth(app: FastifyInstance, services: Services)
     mounted.route({
       method: ['GET', 'POST'],
       url: `${DEV_OAUTH_PREFIX}/*`,
+      schema: { summary: "The provider's own endpoints (discovery, authorization, token, …)", tags },
       handler: (request, reply) => {
         const raw = request.raw as IncomingMessage & { originalUrl?: string };
         const address = raw.url ?? '';
@@ -70,20 +76,24 @@ export async function registerDevOAuth(app: FastifyInstance, services: Services)
     });
   });
 
-  app.get<{ Params: { uid: string } }>(`${DEV_OAUTH_PREFIX}/interaction/:uid`, async (request, reply) => {
-    const { provider } = current();
-    const details = await provider.interactionDetails(request.raw, reply.raw);
-    if (details.uid !== request.params.uid) throw badRequest('This sign-in has ended; start it again');
-    return reply
-      .type('text/html; charset=utf-8')
-      .header('Cache-Control', 'no-store')
-      .header('X-Frame-Options', NO_FRAMING['X-Frame-Options'])
-      .header(
-        'Content-Security-Policy',
-        `default-src 'none'; style-src 'unsafe-inline'; form-action *; ${NO_FRAMING['Content-Security-Policy']}`,
-      )
-      .send(accountChooserPage(request.url, String(details.params.client_id)));
-  });
+  app.get<{ Params: { uid: string } }>(
+    `${DEV_OAUTH_PREFIX}/interaction/:uid`,
+    { schema: { summary: 'The account chooser', tags, params: INTERACTION_PARAMS } },
+    async (request, reply) => {
+      const { provider } = current();
+      const details = await provider.interactionDetails(request.raw, reply.raw);
+      if (details.uid !== request.params.uid) throw badRequest('This sign-in has ended; start it again');
+      return reply
+        .type('text/html; charset=utf-8')
+        .header('Cache-Control', 'no-store')
+        .header('X-Frame-Options', NO_FRAMING['X-Frame-Options'])
+        .header(
+          'Content-Security-Policy',
+          `default-src 'none'; style-src 'unsafe-inline'; form-action *; ${NO_FRAMING['Content-Security-Policy']}`,
+        )
+        .send(accountChooserPage(request.url, String(details.params.client_id)));
+    },
+  );
 
   // The account chooser posts an HTML form; only this route reads form bodies.
   await app.register(async (chooser) => {
@@ -96,6 +106,7 @@ export async function registerDevOAuth(app: FastifyInstance, services: Services)
     );
     chooser.post<{ Params: { uid: string } }>(
       `${DEV_OAUTH_PREFIX}/interaction/:uid`,
+      { schema: { summary: 'The chosen account (an HTML form)', tags, params: INTERACTION_PARAMS } },
       async (request, reply) => {
         const { provider } = current();
         const details = await provider.interactionDetails(request.raw, reply.raw);
@@ -123,17 +134,22 @@ export async function registerDevOAuth(app: FastifyInstance, services: Services)
   });
 
   // Google's userinfo reply for a bearer token.
-  app.get(`${DEV_OAUTH_PREFIX}/userinfo`, async (request, reply) => {
-    const match = /^Bearer\s+(\S+)$/i.exec(request.headers.authorization ?? '');
-    const issued = await issuedToken(current().provider, match?.[1]);
-    if (!issued) return invalidToken(reply, 401);
-    const { account } = issued;
-    return { sub: account.sub, name: account.name, email: account.email, email_verified: true };
-  });
+  app.get(
+    `${DEV_OAUTH_PREFIX}/userinfo`,
+    { schema: { summary: "Google's userinfo", tags } },
+    async (request, reply) => {
+      const match = /^Bearer\s+(\S+)$/i.exec(request.headers.authorization ?? '');
+      const issued = await issuedToken(current().provider, match?.[1]);
+      if (!issued) return invalidToken(reply, 401);
+      const { account } = issued;
+      return { sub: account.sub, name: account.name, email: account.email, email_verified: true };
+    },
+  );
 
   // Google's tokeninfo reply: who the token belongs to and which client it was issued to.
   app.get<{ Querystring: { access_token?: string } }>(
     `${DEV_OAUTH_PREFIX}/tokeninfo`,
+    { schema: { summary: "Google's tokeninfo", tags, querystring: TOKENINFO_QUERY } },
     async (request, reply) => {
       const issued = await issuedToken(current().provider, request.query.access_token);
       if (!issued) return invalidToken(reply, 400);
@@ -151,4 +167,4 @@ export async function registerDevOAuth(app: FastifyInstance, services: Services)
       });
     },
   );
-}
+};

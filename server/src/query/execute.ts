@@ -1,6 +1,6 @@
 import type { Sql } from '../db/sql';
 import { defaultOrder, type Condition, type Include, type OrderKey, type Query, type Scope } from './filter';
-import { LIKE_ESCAPE } from './like';
+import { LIKE_ESCAPE } from '../db/like';
 import { MODELS, type Json, type ModelSpec, type Row } from './models';
 
 /** Who is asking: per-caller parts of a reply (bookmarks, subscriptions) depend on it. */

@@ -1,8 +1,9 @@
 import { badRequest } from '../errors';
 import { LONE_SURROGATE } from '../routes/body';
-import { searchWords } from './fts';
-import { ilikePattern } from './like';
+import { searchWords } from '../db/fts';
+import { ilikePattern } from '../db/like';
 import { MODELS, type ModelSpec, type RelationSpec } from './models';
+import type { OrderKey } from '../db/dialect';
 
 export const MAX_LIMIT = 100;
 const MAX_FILTER_LENGTH = 8192;
@@ -21,10 +22,7 @@ export type Condition =
   | { op: 'search'; words: string[] }
   | { op: 'never' };
 
-export interface OrderKey {
-  column: string;
-  descending: boolean;
-}
+export type { OrderKey };
 
 export interface Include {
   name: string;

@@ -3,13 +3,13 @@ import os from 'node:os';
 import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 
-import { parseQuery } from '../query/filter';
-import { MODELS } from '../query/models';
-import { runRead } from '../query/reads';
-import { addJobs } from './job_store';
-import { migrate, SCHEMA_VERSION } from './migrations';
-import { openDatabase } from './open';
-import { SqliteSql } from './sqlite';
+import { parseQuery } from './filter';
+import { MODELS } from './models';
+import { runRead } from './reads';
+import { addJobs } from '../db/job_store';
+import { migrate, SCHEMA_VERSION } from '../db/migrations';
+import { openDatabase } from '../db/open';
+import { SqliteSql } from '../db/sqlite';
 
 describe('migrations', () => {
   it('bring a database file of the first schema up to date, keeping its jobs findable', async () => {

@@ -1,6 +1,5 @@
-import { HttpError } from '../errors';
 import { runRead, type ReadResult, type ReadTask } from '../query/reads';
-import type { Sql } from './sql';
+import type { Sql } from '../db/sql';
 
 /** Where the routes' reads run: on the main thread, or on a pool of reader threads. */
 export interface Reader {
@@ -26,9 +25,3 @@ export class InlineReader implements Reader {
     await this.closeWith?.();
   }
 }
-
-/** A read that did not finish in its time: told apart so that it can be counted. */
-export class ReadTimeoutError extends HttpError {}
-
-export const readTimedOut = () =>
-  new ReadTimeoutError(503, 'The query took too long; try again later or with a narrower filter');

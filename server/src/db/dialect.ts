@@ -1,5 +1,10 @@
 import { sqliteMatch, tsQuery } from './fts';
-import type { OrderKey } from './filter';
+
+/** One key of an order: a column and its direction. */
+export interface OrderKey {
+  column: string;
+  descending: boolean;
+}
 
 /**
  * What the two engines write differently. Everything else about a query (which conditions, which order,

@@ -1,8 +1,8 @@
 import { parentPort, workerData } from 'node:worker_threads';
 
 import { runRead, type ReadTask } from '../query/reads';
-import { openReadConnection } from './open';
-import { SqliteSql } from './sqlite';
+import { openReadConnection } from '../db/open';
+import { SqliteSql } from '../db/sqlite';
 
 /** What a reader thread answers for each read it is given. */
 export type ReadReply = { result: Awaited<ReturnType<typeof runRead>> } | { error: string; code?: string };

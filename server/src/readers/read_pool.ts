@@ -1,5 +1,6 @@
 import { isCostly, type ReadResult, type ReadTask } from '../query/reads';
-import { readTimedOut, type Reader } from './readers';
+import { readTimedOut } from '../db/read_timeout';
+import type { Reader } from './reader';
 
 /** What the pool sees of one reader thread. */
 export interface ReadWorker {
