@@ -8,7 +8,7 @@ const moduleNameMapper = { '^oidc-provider$': '<rootDir>/server/jest/oidc_provid
 // The app draws Font Awesome 5 from its own small set, as the bundler hands it over (metro.config.js).
 const appModuleNameMapper = {
   ...moduleNameMapper,
-  '^@expo/vector-icons/FontAwesome5$': '<rootDir>/lib/app/shared/component/font_awesome_5.ts',
+  '^@expo/vector-icons/FontAwesome5$': '<rootDir>/lib/app/icons/font_awesome_5.ts',
 };
 
 module.exports = {

@@ -26,23 +26,22 @@ config.resolver.blockList = [...config.resolver.blockList, dotEnvFiles, exportFo
 // KiB for Font Awesome 5); the UI toolkit imports the first for its own few icons. Every importer gets the
 // app's small set of the same font instead.
 const smallIconSets = new Map([
-  ['@expo/vector-icons/MaterialCommunityIcons', 'material_community_icons.ts'],
-  ['react-native-vector-icons/MaterialCommunityIcons', 'material_community_icons.ts'],
-  ['@expo/vector-icons/FontAwesome5', 'font_awesome_5.ts'],
+  ['@expo/vector-icons/MaterialCommunityIcons', 'lib/app/icons/material_community_icons.ts'],
+  ['react-native-vector-icons/MaterialCommunityIcons', 'lib/app/icons/material_community_icons.ts'],
+  ['@expo/vector-icons/FontAwesome5', 'lib/app/icons/font_awesome_5.ts'],
 ]);
-const componentFolder = path.join(__dirname, 'lib/app/shared/component');
 // The web build's imports of the UI toolkit get the app's entry of the parts in use (paper.ts): the package's
 // own entry holds component families the bundler cannot shake out. Phones bundle the toolkit's sources whole.
 const appFolder = path.join(__dirname, 'lib') + path.sep;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (smallIconSets.has(moduleName))
-    return { type: 'sourceFile', filePath: path.join(componentFolder, smallIconSets.get(moduleName)) };
+    return { type: 'sourceFile', filePath: path.join(__dirname, smallIconSets.get(moduleName)) };
   if (
     platform === 'web' &&
     moduleName === 'react-native-paper' &&
     context.originModulePath.startsWith(appFolder)
   )
-    return { type: 'sourceFile', filePath: path.join(componentFolder, 'paper.ts') };
+    return { type: 'sourceFile', filePath: path.join(__dirname, 'lib/app/views/paper.ts') };
   return context.resolveRequest(context, moduleName, platform);
 };
 

@@ -4,7 +4,7 @@ import { useEffect, useState } from 'react';
 import { Tarvello } from './app/Tarvello';
 import { applyAppLocale } from './app/config/app_locale';
 import { platform } from './app/platform';
-import { registerFonts } from './app/shared/component/app_fonts';
+import { registerFonts } from './app/icons/app_fonts';
 
 /** The program entry: lock the screen to portrait, and once the platform has answered, start the app. */
 export function main(): void {

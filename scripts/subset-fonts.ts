@@ -1,6 +1,6 @@
 /**
  * Makes the web build's fonts and the icon set's glyph tables: `tsx scripts/subset-fonts.ts`. Run it again
- * after changing the glyph list (lib/app/shared/component/icon_font_glyphs.ts), the text font or the icon
+ * after changing the glyph list (lib/app/icons/icon_font_glyphs.ts), the text font or the icon
  * package.
  *
  * - The text font, Aller, as WOFF2 with every glyph it has, less its TrueType hinting instructions: they are
@@ -18,8 +18,8 @@ import { join } from 'node:path';
 
 import subsetFont from 'subset-font';
 
-import { iconFontGlyphs } from '../lib/app/shared/component/icon_font_glyphs';
-import { materialCommunityGlyphs } from '../lib/app/shared/component/material_community_glyphs';
+import { iconFontGlyphs } from '../lib/app/icons/icon_font_glyphs';
+import { materialCommunityGlyphs } from '../lib/app/icons/material_community_glyphs';
 import { CATEGORIES } from '../server/src/data/catalog';
 import {
   fontAwesome5Tables,
@@ -29,7 +29,6 @@ import {
 
 const root = join(__dirname, '..');
 const fonts = join(root, 'lib/app/assets/fonts');
-const component = join(root, 'lib/app/shared/component');
 const vendor = join(root, 'node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons');
 const glyphMap = JSON.parse(readFileSync(join(vendor, 'glyphmaps/FontAwesome5Free.json'), 'utf8')) as Record<
   string,
@@ -67,8 +66,8 @@ async function iconFonts(): Promise<void> {
     writeFileSync(join(fonts, 'icons', `${files[style]}_subset.woff2`), subset);
     console.log(`${files[style]}: ${codes[style].length} glyphs, ${font.length} → ${subset.length} bytes`);
   }
-  writeFileSync(join(component, 'icon_font_subsets.json'), `${JSON.stringify(codes)}\n`);
-  writeFileSync(join(component, 'font_awesome_5_glyphs.json'), `${JSON.stringify(tables.set)}\n`);
+  writeFileSync(join(root, 'lib/app/icons/icon_font_subsets.json'), `${JSON.stringify(codes)}\n`);
+  writeFileSync(join(root, 'lib/app/icons/font_awesome_5_glyphs.json'), `${JSON.stringify(tables.set)}\n`);
 }
 
 /** The Material Community Icons glyphs of the app's set: the set draws no other. */

@@ -15,10 +15,10 @@ import { HomeScreen } from './pages/home/HomeScreen';
 import { LazyJobDetailScreen } from './pages/jobs/lazy_job_detail_screen';
 import { SessionProvider } from './session/SessionProvider';
 import { useOpenedSession } from './session/use_opened_session';
-import { useAppFonts } from './shared/component/app_fonts';
-import { AppSplashScreen } from './shared/component/AppSplashScreen';
-import { dialogBackListeners } from './shared/component/dialog_host';
-import { DialogHostView } from './shared/component/DialogHostView';
+import { useAppFonts } from './icons/app_fonts';
+import { AppSplashScreen } from './pages/splash/AppSplashScreen';
+import { dialogBackListeners } from './dialogs/dialog_host';
+import { DialogHostView } from './dialogs/DialogHostView';
 
 const Stack = createAppStackNavigator<RootStackParamList>();
 

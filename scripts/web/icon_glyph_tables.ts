@@ -1,16 +1,11 @@
-import {
-  drawnStyle,
-  familyOf,
-  namesByFamily,
-  type FontAwesome5Style,
-} from '../../lib/app/shared/component/fa5_styles';
+import { drawnStyle, familyOf, namesByFamily, type FontAwesome5Style } from '../../lib/app/icons/fa5_styles';
 
 export type { FontAwesome5Style };
 
 /** The package's metadata: each font family ("brands", "regular", "solid") with the names it has. */
 export type FontAwesome5Metadata = Record<string, string[]>;
 
-/** The app's Font Awesome 5 set, as lib/app/shared/component/font_awesome_5.ts reads it. */
+/** The app's Font Awesome 5 set, as lib/app/icons/font_awesome_5.ts reads it. */
 export interface FontAwesome5Set {
   /** The app's names and their code points. */
   glyphMap: Record<string, number>;

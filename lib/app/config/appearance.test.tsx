@@ -3,9 +3,9 @@ import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import { installPlatform } from '../platform';
 import { FakeDisplaySettings } from '../platform/testing';
-import { JobTypeChip } from '../shared/component/JobTypeChip';
-import { RingSpinner } from '../shared/component/RingSpinner';
-import { Spinner } from '../shared/component/Spinner';
+import { JobTypeChip } from '../views/JobTypeChip';
+import { RingSpinner } from '../views/RingSpinner';
+import { Spinner } from '../views/Spinner';
 import { renderWithApp } from '../testing/render';
 import { AppTheme, moreContrastTheme } from './theme';
 

@@ -1,1 +1,23 @@
-export { ExpoUrlOpener as DeviceUrlOpener } from './url_opener';
+import * as Linking from 'expo-linking';
+
+import type { UrlOpener } from './url_opener';
+
+/** Opens addresses through the system, with expo-linking. */
+export class DeviceUrlOpener implements UrlOpener {
+  async canOpen(url: string): Promise<boolean> {
+    try {
+      return await Linking.canOpenURL(url);
+    } catch {
+      return false;
+    }
+  }
+
+  async open(url: string): Promise<boolean> {
+    try {
+      await Linking.openURL(url);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+}

@@ -1,5 +1,6 @@
-import { PhoneDisplaySettings, type AccessibilityQueries } from './display_settings';
-import { WebDisplaySettings, moreContrastQuery, reduceMotionQuery } from './web_display_settings';
+import { DeviceDisplaySettings as PhoneDisplaySettings } from './device_display_settings.native';
+import type { AccessibilityQueries } from './display_settings';
+import { DeviceDisplaySettings, moreContrastQuery, reduceMotionQuery } from './device_display_settings.web';
 
 /** React Native's accessibility queries as a phone answers them, with its change events at hand. */
 function phone(answers: {
@@ -86,7 +87,7 @@ function browser(matching: Set<string>) {
 describe('WebDisplaySettings', () => {
   it('answers at once from the media queries and tells of each change until stopped', () => {
     const media = browser(new Set([reduceMotionQuery]));
-    const settings = new WebDisplaySettings(media.matchMedia);
+    const settings = new DeviceDisplaySettings(media.matchMedia);
     expect(settings.current()).toEqual({ moreContrast: false, reduceMotion: true });
     const heard = jest.fn();
     const stop = settings.watch(heard);
@@ -97,7 +98,7 @@ describe('WebDisplaySettings', () => {
   });
 
   it('reports no settings where the browser has no media queries', () => {
-    const settings = new WebDisplaySettings(undefined);
+    const settings = new DeviceDisplaySettings(undefined);
     expect(settings.current()).toEqual({ moreContrast: false, reduceMotion: false });
     expect(() => settings.watch(jest.fn())()).not.toThrow();
   });

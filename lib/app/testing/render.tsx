@@ -4,7 +4,7 @@ import type { ReactElement } from 'react';
 import { AppearanceProvider } from '../config/appearance';
 import type { Session } from '../session/session';
 import { SessionProvider } from '../session/SessionProvider';
-import { DialogHostView } from '../shared/component/DialogHostView';
+import { DialogHostView } from '../dialogs/DialogHostView';
 import { SharedUtils } from '../utils/shared_preference_util';
 
 /** A view inside what the app puts around it: the theme, the test's open session and the dialog host. */

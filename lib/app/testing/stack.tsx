@@ -6,8 +6,8 @@ import { Text } from 'react-native';
 import { AppearanceProvider } from '../config/appearance';
 import { Navigator, navigationRef } from '../navigation/navigator';
 import type { RootStackParamList } from '../navigation/routes';
-import { dialogBackListeners } from '../shared/component/dialog_host';
-import { DialogHostView } from '../shared/component/DialogHostView';
+import { dialogBackListeners } from '../dialogs/dialog_host';
+import { DialogHostView } from '../dialogs/DialogHostView';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

@@ -1,6 +1,6 @@
 import { deferred, type Deferred } from '../../platform/testing';
-import { SocialDialog } from '../../shared/component/SocialDialog';
-import type { SocialDialogProps } from '../../shared/component/social_dialog_state';
+import { SocialDialog } from '../../sign_in/SocialDialog';
+import type { SocialDialogProps } from '../../sign_in/social_dialog_state';
 import { freshStore } from '../../testing/preferences';
 import { APIUtils } from '../../api/api_utils';
 import { categoryOf, rowsOf, type Category, type Subscription } from '../../api/records';
@@ -32,7 +32,7 @@ const live: CategoriesState[] = [];
 function attached(onLogin = jest.fn()) {
   const state = new CategoriesState({ onLogin });
   state.frameKey.attach();
-  state.attach();
+  state.mount();
   live.push(state);
   return state;
 }
@@ -47,7 +47,7 @@ beforeEach(async () => {
 });
 afterEach(() => {
   for (const state of live.splice(0)) {
-    state.detach();
+    state.unmount();
     state.frameKey.detach();
   }
 });
@@ -214,8 +214,8 @@ describe('CategoriesState card callbacks', () => {
   ])('calls onLogin after a sign-in that returns %s', async (_case, result, logins) => {
     jest.spyOn(APIUtils, 'getCategories').mockResolvedValue(rows());
     let dialog: SocialDialogProps | undefined;
-    jest.spyOn(SocialDialog, 'show').mockImplementation(async (widget) => {
-      dialog = widget;
+    jest.spyOn(SocialDialog, 'show').mockImplementation(async (props) => {
+      dialog = props;
       return result;
     });
     const onLogin = jest.fn();

@@ -1,8 +1,8 @@
 import { APIUtils, stillSignedIn } from '../../api/api_utils';
 import type { Category, Subscription } from '../../api/records';
 import { Texts } from '../../config/texts';
-import { SocialDialog } from '../../shared/component/SocialDialog';
-import { StateObject } from '../../state/state_object';
+import { SocialDialog } from '../../sign_in/SocialDialog';
+import { StateObject } from '../../state_object/state_object';
 import { FrameKey } from '../../utils/frame_key';
 import { SharedUtils } from '../../utils/shared_preference_util';
 import { Utils } from '../../utils/util';
@@ -37,16 +37,16 @@ export class CategoriesState extends StateObject {
   /** The categories whose card changed their mark while the marks were being read afresh. */
   private markedMeanwhile: Set<string> | undefined;
 
-  constructor(private readonly widget: CategoriesScreenProps) {
+  constructor(private readonly props: CategoriesScreenProps) {
     super();
   }
 
-  protected initState(): void {
+  protected didMount(): void {
     this.stopListening = SharedUtils.listenForUser(this.onUserChanged);
     this.loadData();
   }
 
-  protected dispose(): void {
+  protected willUnmount(): void {
     this.stopListening?.();
   }
 
@@ -202,7 +202,7 @@ export class CategoriesState extends StateObject {
       checkIfBookmarked: () => {},
       onLoginFail: () => Utils.showSnackBar(this.frameKey, Texts.couldntSignin),
     });
-    if (result !== undefined) this.widget.onLogin();
+    if (result !== undefined) this.props.onLogin();
   };
 }
 

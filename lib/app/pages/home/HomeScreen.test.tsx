@@ -137,7 +137,7 @@ describe('HomeScreen under another home screen', () => {
 describe('_HomeState', () => {
   function attached(props = {}) {
     const state = new _HomeState(props);
-    state.attach();
+    state.mount();
     return state;
   }
 
@@ -178,7 +178,7 @@ describe('_HomeState', () => {
     expect(state.isLoggedIn).toBe(true);
 
     const gone = attached();
-    gone.detach();
+    gone.unmount();
     gone.onLogin();
     expect(gone.isLoggedIn).toBe(false);
   });

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { useAppTheme } from '../../config/appearance';
 import { Texts } from '../../config/texts';
 import { keptForRoute } from '../../navigation/route_states';
-import { useStateObject } from '../../state/use_state_object';
+import { useStateObject } from '../../state_object/use_state_object';
 import { CategoriesScreen } from '../categories/CategoriesScreen';
 import { JobsScreen } from '../jobs/JobsScreen';
 import { SavedJobsScreen } from '../saved_jobs/SavedJobsScreen';

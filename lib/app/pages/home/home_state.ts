@@ -1,5 +1,5 @@
 import { Texts } from '../../config/texts';
-import { StateObject } from '../../state/state_object';
+import { StateObject } from '../../state_object/state_object';
 import { SharedUtils } from '../../utils/shared_preference_util';
 
 export interface HomeScreenProps {
@@ -34,12 +34,12 @@ export class _HomeState extends StateObject {
 
   private stopListening: (() => void) | undefined;
 
-  constructor(private readonly widget: HomeScreenProps = {}) {
+  constructor(private readonly props: HomeScreenProps = {}) {
     super();
     // Decided before the first frame, so that the screen is drawn once with its tab screen and its tabs.
     this.title = this.getTitle();
     this.screens = [
-      this.jobsScreen(this.title, this.widget.categoryId),
+      this.jobsScreen(this.title, this.props.categoryId),
       { kind: 'categories', onLogin: this.onLogin },
       { kind: 'savedJobs' },
     ];
@@ -48,10 +48,10 @@ export class _HomeState extends StateObject {
   }
 
   getTitle(): string {
-    return this.widget.title ?? Texts.allJobs;
+    return this.props.title ?? Texts.allJobs;
   }
 
-  protected initState(): void {
+  protected didMount(): void {
     // A sign-in on a screen above this one (the detail screen's bookmark) stores the token too, and a
     // request anywhere may find that the service no longer knows the stored user.
     this.stopListening = SharedUtils.listenForUser(this.onUserChanged);
@@ -59,7 +59,7 @@ export class _HomeState extends StateObject {
     if (this.isLoggedIn !== (SharedUtils.getToken() !== undefined)) this.onUserChanged();
   }
 
-  protected dispose(): void {
+  protected willUnmount(): void {
     this.stopListening?.();
   }
 

@@ -3,13 +3,13 @@ import { StyleSheet, useWindowDimensions } from 'react-native';
 
 import { useAppTheme } from '../../config/appearance';
 import { AppTheme, isLargeText } from '../../config/theme';
-import { BookmarkControl } from '../../shared/component/BookmarkControl';
-import { CardFrame } from '../../shared/component/CardFrame';
-import { CategoryIcon } from '../../shared/component/CategoryIcon';
-import { getJobTypeLabel, JobTypeChip } from '../../shared/component/JobTypeChip';
-import { PlainButton, PlainText, PlainView } from '../../shared/component/plain_views';
-import { themedStyles } from '../../shared/component/themed_styles';
-import { useStateObject, useWidget } from '../../state/use_state_object';
+import { BookmarkControl } from '../../views/BookmarkControl';
+import { CardFrame } from '../../views/CardFrame';
+import { CategoryIcon } from '../../views/CategoryIcon';
+import { getJobTypeLabel, JobTypeChip } from '../../views/JobTypeChip';
+import { PlainButton, PlainText, PlainView } from '../../views/plain_views';
+import { themedStyles } from '../../views/themed_styles';
+import { useStateObject, useLatestProps } from '../../state_object/use_state_object';
 import { Utils } from '../../utils/util';
 import { JobCardState, type JobCardProps } from './job_card_state';
 
@@ -24,7 +24,7 @@ export type { JobCardProps };
  */
 export const JobCard = memo(function JobCard(props: JobCardProps) {
   const state = useStateObject(() => new JobCardState(props), props.job.id);
-  useWidget(state, props);
+  useLatestProps(state, props);
   const { width, fontScale } = useWindowDimensions();
   const theme = useAppTheme();
   const colours = coloursOf(theme);

@@ -2,8 +2,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { getJson, signIn, type SignedIn } from '../../../../server/src/test_support';
 import type { TestPlatform } from '../../platform/testing';
-import { DialogHost } from '../../shared/component/dialog_host';
-import { closeAllDialogs, settle } from '../../shared/component/social_dialog.testing';
+import { DialogHost } from '../../dialogs/dialog_host';
+import { closeAllDialogs, settle } from '../../sign_in/social_dialog.testing';
 import { freshStore } from '../../testing/preferences';
 import { useReferenceService } from '../../testing/reference_service';
 import { renderWithApp } from '../../testing/render';
@@ -121,14 +121,14 @@ describe('JobDetailScreen', () => {
     SharedUtils.saveUser(ada.token, ada.userId);
     const save = jest.spyOn(APIUtils, 'saveJob');
     const state = new _JobDetailScreenState({ jobId: '2' });
-    state.attach();
+    state.mount();
     await waitFor(() => expect(state.isLoading).toBe(false));
     const first = state.onBookmark();
     const second = state.onBookmark();
     await Promise.all([first, second]);
     expect(save).toHaveBeenCalledTimes(1);
     expect(state.isBookmarked).toBe(true);
-    state.detach();
+    state.unmount();
   });
 
   it.each([
@@ -258,8 +258,8 @@ describe('JobDetailScreen', () => {
   it('asks nothing when a sign-in ends after the screen closed', async () => {
     const check = jest.spyOn(APIUtils, 'getJobDetail');
     const state = new _JobDetailScreenState({ jobId });
-    state.attach();
-    state.detach();
+    state.mount();
+    state.unmount();
     SharedUtils.saveUser(ada.token, ada.userId);
     await state.checkIfBookmarked();
     expect(check).not.toHaveBeenCalled();

@@ -3,11 +3,11 @@ import { StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { useAppTheme } from '../../config/appearance';
-import { BookmarkControl, type BookmarkLook } from '../../shared/component/BookmarkControl';
-import { ScreenFrame } from '../../shared/component/ScreenFrame';
-import { useStateObject } from '../../state/use_state_object';
+import { BookmarkControl, type BookmarkLook } from '../../views/BookmarkControl';
+import { ScreenFrame } from '../../views/ScreenFrame';
+import { useStateObject } from '../../state_object/use_state_object';
 import { _JobDetailScreenState } from './job_detail_screen_state';
-import { BackButton } from '../../shared/component/BackButton';
+import { BackButton } from '../../views/BackButton';
 import { JobDetailCards, JobDetailWebView } from './JobDetailWebView';
 import { _JobDetailWebViewState } from './job_detail_web_view_state';
 import { drawUnseen } from './job_detail_warm_up';

@@ -3,8 +3,8 @@ import type { ReactElement } from 'react';
 import { Dimensions, Image } from 'react-native';
 
 import { deferred, type FakeShareService, type FakeUrlOpener } from '../../platform/testing';
-import { ScreenFrame } from '../../shared/component/ScreenFrame';
-import { settle } from '../../shared/component/social_dialog.testing';
+import { ScreenFrame } from '../../views/ScreenFrame';
+import { settle } from '../../sign_in/social_dialog.testing';
 import { LocalServer } from '../../testing/local_server';
 import { freshStore } from '../../testing/preferences';
 import { renderWithApp, withApp } from '../../testing/render';

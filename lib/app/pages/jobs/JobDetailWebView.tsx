@@ -6,10 +6,10 @@ import { Button } from 'react-native-paper';
 import { useAppTheme, useLargeText } from '../../config/appearance';
 import { AppTheme, type ThemeEntries } from '../../config/theme';
 import { Texts } from '../../config/texts';
-import { JobTypeChip } from '../../shared/component/JobTypeChip';
-import { LoadingScreen } from '../../shared/component/LoadingScreen';
-import { NotFound } from '../../shared/component/NotFound';
-import { useStateObject } from '../../state/use_state_object';
+import { JobTypeChip } from '../../views/JobTypeChip';
+import { LoadingScreen } from '../../views/LoadingScreen';
+import { NotFound } from '../../views/NotFound';
+import { useStateObject } from '../../state_object/use_state_object';
 import { JobDescriptionHtml } from './JobDescriptionHtml';
 import {
   _JobDetailWebViewState,

@@ -4,8 +4,8 @@ import type { Job } from '../../api/records';
 import { Navigator } from '../../navigation/navigator';
 import { OneAtATime } from '../../navigation/one_at_a_time';
 import type { Position } from '../../platform';
-import type { BookmarkLook } from '../../shared/component/BookmarkControl';
-import { StateObject } from '../../state/state_object';
+import type { BookmarkLook } from '../../views/BookmarkControl';
+import { StateObject } from '../../state_object/state_object';
 import { SharedUtils } from '../../utils/shared_preference_util';
 import { Utils } from '../../utils/util';
 import { bookmarkOf, toggleBookmark, type Bookmark } from './bookmark';
@@ -38,9 +38,9 @@ export class JobCardState extends StateObject {
   savedJobId: string | undefined;
   private readonly opening = new OneAtATime();
 
-  constructor(public widget: JobCardProps) {
+  constructor(public props: JobCardProps) {
     super();
-    const { isBookmarked, savedJobId } = widget.bookmark ?? bookmarkOf(widget.job);
+    const { isBookmarked, savedJobId } = props.bookmark ?? bookmarkOf(props.job);
     this.isBookmarked = isBookmarked;
     this.savedJobId = savedJobId;
   }
@@ -50,10 +50,10 @@ export class JobCardState extends StateObject {
    * anew (the user's marks read afresh after a sign-in) is taken; a request of the card's own that is on
    * its way still has the last word, should it succeed.
    */
-  didUpdateWidget(widget: JobCardProps): void {
-    const given = widget.bookmark;
-    const handedOver = given !== undefined && given !== this.widget.bookmark;
-    this.widget = widget;
+  propsChanged(props: JobCardProps): void {
+    const given = props.bookmark;
+    const handedOver = given !== undefined && given !== this.props.bookmark;
+    this.props = props;
     if (!handedOver) return;
     if (given.isBookmarked === this.isBookmarked && given.savedJobId === this.savedJobId) return;
     this.setState(() => {
@@ -86,7 +86,7 @@ export class JobCardState extends StateObject {
   onBookmark = (jobId: string | undefined): void => {
     if (this.isBusy) return;
     if (SharedUtils.getToken() === undefined) {
-      this.widget.onSocialDialogOpen();
+      this.props.onSocialDialogOpen();
       return;
     }
     void this.bookmarkJob(jobId ?? '');
@@ -101,11 +101,11 @@ export class JobCardState extends StateObject {
     });
     if (next === undefined) {
       if (stillSignedIn())
-        this.widget.onNetworkError(removing ? Texts.couldntUnsaveJob : Texts.couldntSaveJob);
+        this.props.onNetworkError(removing ? Texts.couldntUnsaveJob : Texts.couldntSaveJob);
       this.setState(() => (this.isBusy = false));
       return;
     }
-    this.widget.onBookmarked(jobId, next);
+    this.props.onBookmarked(jobId, next);
     this.setState(() => {
       this.isBusy = false;
       this.isBookmarked = next.isBookmarked;
@@ -116,8 +116,8 @@ export class JobCardState extends StateObject {
   /** A tap on the card: the job's detail screen, then its filter, or a fresh home screen on back. */
   onTap = (): Promise<void> =>
     this.opening.run(async () => {
-      const filter = await Navigator.push<FilterResult>('JobDetail', { jobId: this.widget.job.id ?? '' });
-      if (filter !== undefined && filter !== null) this.widget.onCategoryFilter(filter);
+      const filter = await Navigator.push<FilterResult>('JobDetail', { jobId: this.props.job.id ?? '' });
+      if (filter !== undefined && filter !== null) this.props.onCategoryFilter(filter);
       else await Navigator.push('Home', {});
     });
 }

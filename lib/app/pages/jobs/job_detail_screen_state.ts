@@ -1,8 +1,8 @@
 import { stillSignedIn } from '../../api/api_utils';
 import { Texts } from '../../config/texts';
-import type { BookmarkLook } from '../../shared/component/BookmarkControl';
-import { SocialDialog } from '../../shared/component/SocialDialog';
-import { StateObject } from '../../state/state_object';
+import type { BookmarkLook } from '../../views/BookmarkControl';
+import { SocialDialog } from '../../sign_in/SocialDialog';
+import { StateObject } from '../../state_object/state_object';
 import { FrameKey } from '../../utils/frame_key';
 import { SharedUtils } from '../../utils/shared_preference_util';
 import { Utils } from '../../utils/util';
@@ -24,16 +24,16 @@ export class _JobDetailScreenState extends StateObject {
   readonly frameKey = new FrameKey();
   private stopListening: (() => void) | undefined;
 
-  constructor(readonly widget: JobDetailScreenProps) {
+  constructor(readonly props: JobDetailScreenProps) {
     super();
   }
 
-  protected initState(): void {
+  protected didMount(): void {
     this.stopListening = SharedUtils.listenForUser(this.onUserChanged);
     void this.checkIfBookmarked();
   }
 
-  protected dispose(): void {
+  protected willUnmount(): void {
     this.stopListening?.();
   }
 
@@ -60,7 +60,7 @@ export class _JobDetailScreenState extends StateObject {
     // A sign-in that ends after the screen closed asks nothing for it.
     if (userId === undefined || !this.mounted) return;
     this.setState(() => (this.isLoading = true));
-    this.settle(await lookUpBookmark(this.widget.jobId, userId));
+    this.settle(await lookUpBookmark(this.props.jobId, userId));
   };
 
   /** The detail view found no job with this id. */
@@ -81,7 +81,7 @@ export class _JobDetailScreenState extends StateObject {
     }
     this.setState(() => (this.isLoading = true));
     const current = { isBookmarked: this.isBookmarked, savedJobId: this.savedJobId };
-    this.settle(await toggleBookmark(this.widget.jobId, current));
+    this.settle(await toggleBookmark(this.props.jobId, current));
   };
 
   /** Takes what a check, save or removal found; on failure the bookmark stays as it was. */

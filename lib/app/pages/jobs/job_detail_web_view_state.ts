@@ -5,8 +5,8 @@ import type { JobDetail } from '../../api/records';
 import { isNotFound } from '../../api/result';
 import { platform } from '../../platform';
 import { ShareAnswer } from '../../platform/share';
-import { getJobTypeLabel } from '../../shared/component/JobTypeChip';
-import { StateObject } from '../../state/state_object';
+import { getJobTypeLabel } from '../../views/JobTypeChip';
+import { StateObject } from '../../state_object/state_object';
 import { debugLog, errorLog } from '../../utils/debug_log';
 import type { FrameKey } from '../../utils/frame_key';
 import { launchableUrl } from '../../utils/launchable_url';
@@ -40,11 +40,11 @@ export class _JobDetailWebViewState extends StateObject {
   /** The service has no job with this id: nothing to try again. */
   missing = false;
 
-  constructor(readonly widget: JobDetailWebViewProps) {
+  constructor(readonly props: JobDetailWebViewProps) {
     super();
   }
 
-  protected initState(): void {
+  protected didMount(): void {
     void this.loadData();
   }
 
@@ -53,7 +53,7 @@ export class _JobDetailWebViewState extends StateObject {
       this.isLoading = true;
       this.failed = false;
     });
-    const result = await APIUtils.getJob(this.widget.jobId);
+    const result = await APIUtils.getJob(this.props.jobId);
     if (!this.mounted) return;
     if (result.ok) {
       this.setState(() => {
@@ -64,8 +64,8 @@ export class _JobDetailWebViewState extends StateObject {
     }
     // A job that is not there is no failure of the network: "No job found" says it all.
     const missing = isNotFound(result);
-    if (missing) this.widget.onNoJob?.();
-    else Utils.showSnackBar(this.widget.frameKey, Texts.networkError);
+    if (missing) this.props.onNoJob?.();
+    else Utils.showSnackBar(this.props.frameKey, Texts.networkError);
     this.setState(() => {
       this.isLoading = false;
       this.failed = this.job === undefined;
@@ -115,7 +115,7 @@ export class _JobDetailWebViewState extends StateObject {
 
   /** The public web page of this job (the id it was opened with, should the record lack its own). */
   getJobPageUrl(): string {
-    const id = this.job?.id ?? this.widget.jobId;
+    const id = this.job?.id ?? this.props.jobId;
     return `${Settings.jobPageUrl.replace(/\/+$/, '')}/jobs/${encodeURIComponent(id)}`;
   }
 
@@ -141,7 +141,7 @@ export class _JobDetailWebViewState extends StateObject {
 
   onFilterLine = (line: FilterLine): void => {
     const result = this.getFilterResult(line);
-    if (result) this.widget.onFilter(result);
+    if (result) this.props.onFilter(result);
   };
 
   onShareFacebook = (): void => {
@@ -157,7 +157,7 @@ export class _JobDetailWebViewState extends StateObject {
     if (answer === ShareAnswer.success) debugLog(Texts.navigateSuccessLog);
     // The web without a share sheet copies instead; say so, or the tap seems to do nothing.
     else if (answer === ShareAnswer.copied && this.mounted)
-      Utils.showSnackBar(this.widget.frameKey, Texts.copiedToClipboard);
+      Utils.showSnackBar(this.props.frameKey, Texts.copiedToClipboard);
   };
 
   onShareWhatsApp = (): void => {

@@ -15,7 +15,7 @@ beforeEach(() => freshStore());
 function started() {
   const state = new JobsState({ title: 'All Jobs', categoryId: undefined, jobType: '', onLogin: jest.fn() });
   state.frameKey.attach();
-  state.attach();
+  state.mount();
   return state;
 }
 
@@ -35,7 +35,7 @@ describe('JobsState against the reference service', () => {
     await settled(state);
     expect(state.jobs).toHaveLength(60);
     expect(new Set(ids(state)).size).toBe(60);
-    state.detach();
+    state.unmount();
   });
 
   it('takes a category line of the detail screen: that category, the five known types, its title', async () => {
@@ -51,7 +51,7 @@ describe('JobsState against the reference service', () => {
       ),
     ).toBe(true);
     expect(state.frameKey.current).toBeUndefined();
-    state.detach();
+    state.unmount();
   });
 
   it('sends a type code holding a quotation mark as data: the service answers, with nothing found', async () => {
@@ -61,7 +61,7 @@ describe('JobsState against the reference service', () => {
     await settled(state);
     expect(state.frameKey.current).toBeUndefined(); // a reply, not "Network Error"
     expect([state.jobs.length, state.hasJobs]).toEqual([0, false]);
-    state.detach();
+    state.unmount();
   });
 
   it('saves and unsaves a job from its card for a signed-in user', async () => {
@@ -79,7 +79,7 @@ describe('JobsState against the reference service', () => {
       onSocialDialogOpen: jest.fn(),
       onNetworkError: jest.fn(),
     });
-    card.attach();
+    card.mount();
     await card.bookmarkJob(job.id!);
     expect([card.isBookmarked, typeof card.savedJobId]).toEqual([true, 'string']);
 
@@ -90,8 +90,8 @@ describe('JobsState against the reference service', () => {
 
     await card.bookmarkJob(job.id!);
     expect(card.isBookmarked).toBe(false);
-    expect(card.widget.onNetworkError).not.toHaveBeenCalled();
-    card.detach();
-    state.detach();
+    expect(card.props.onNetworkError).not.toHaveBeenCalled();
+    card.unmount();
+    state.unmount();
   });
 });

@@ -1,7 +1,7 @@
 import { act } from '@testing-library/react-native';
 
 import { deferred, type Deferred, type TestPlatform } from '../../platform/testing';
-import { SocialDialog } from '../../shared/component/SocialDialog';
+import { SocialDialog } from '../../sign_in/SocialDialog';
 import { freshStore } from '../../testing/preferences';
 import { APIUtils } from '../../api/api_utils';
 import { setDebugLogSink } from '../../utils/debug_log';
@@ -64,7 +64,7 @@ beforeEach(async () => {
 });
 afterEach(() => {
   for (const state of live.splice(0)) {
-    state.detach();
+    state.unmount();
     state.frameKey.detach();
   }
   setDebugLogSink(undefined);
@@ -81,7 +81,7 @@ function started(props: Partial<JobsScreenProps> = {}, onRedraw?: () => void) {
   });
   if (onRedraw) state.subscribe(onRedraw);
   state.frameKey.attach();
-  state.attach();
+  state.mount();
   live.push(state);
   return state;
 }
@@ -289,7 +289,7 @@ describe('JobsState paging', () => {
       const state = new JobsState({ title: 'All Jobs', jobType: '', onLogin: jest.fn() });
       expect([state.jobs.length, state.isLoading]).toEqual([drawnAtOnce, drawnAtOnce === 0]);
       state.frameKey.attach();
-      state.attach();
+      state.mount();
       live.push(state);
       await act(async () => {});
       // The reply asked ahead is the screen's first page, whatever it brought: it is not asked again.
@@ -454,7 +454,7 @@ describe('JobsState location and sign-in', () => {
     doubles.location.moveTo({ latitude: 60.17, longitude: 24.94 });
     expect(state.currentLocation).toEqual({ latitude: 60.17, longitude: 24.94 });
 
-    state.detach();
+    state.unmount();
     expect(doubles.location.watcherCount).toBe(0);
   });
 

@@ -4,8 +4,8 @@ import type { JobsQuery } from '../../api/filters';
 import type { Job, JobsPage } from '../../api/records';
 import type { Result } from '../../api/result';
 import { platform, type Position, type Subscription } from '../../platform';
-import { SocialDialog } from '../../shared/component/SocialDialog';
-import { StateObject } from '../../state/state_object';
+import { SocialDialog } from '../../sign_in/SocialDialog';
+import { StateObject } from '../../state_object/state_object';
 import { debugLog } from '../../utils/debug_log';
 import { FrameKey } from '../../utils/frame_key';
 import { SharedUtils } from '../../utils/shared_preference_util';
@@ -93,11 +93,11 @@ export class JobsState extends StateObject {
 
   /** `pagesAhead` holds the session's first page, asked for while the splash screen waited. */
   constructor(
-    readonly widget: JobsScreenProps,
+    readonly props: JobsScreenProps,
     private readonly pagesAhead: JobsPageAhead = SharedUtils.session().jobsPageAhead,
   ) {
     super();
-    this.takeWidgetFilters();
+    this.takePropsFilters();
     // The first page, asked for while the splash screen waited, may be here already: the list is then drawn
     // with it at once. Otherwise the screen is drawn loading: it asks for that page as soon as it shows.
     const request = this.pageRequest();
@@ -120,15 +120,15 @@ export class JobsState extends StateObject {
     );
   }
 
-  private takeWidgetFilters(): void {
-    this.title = this.widget.title ?? Texts.allJobs;
-    this.categoryId = this.widget.categoryId ?? '';
+  private takePropsFilters(): void {
+    this.title = this.props.title ?? Texts.allJobs;
+    this.categoryId = this.props.categoryId ?? '';
     this.organizationId = '';
-    const jobType = this.widget.jobType ?? '';
+    const jobType = this.props.jobType ?? '';
     this.types = jobType === '' ? [] : [jobType];
   }
 
-  protected initState(): void {
+  protected didMount(): void {
     this.stopListening = SharedUtils.listenForUser(this.onUserChanged);
     void this.startLocation();
     if (this.drawnFromArrived !== undefined) {
@@ -152,7 +152,7 @@ export class JobsState extends StateObject {
     };
   }
 
-  protected dispose(): void {
+  protected willUnmount(): void {
     this.stopListening?.();
     this.locationSubscription?.remove();
     this.locationSubscription = undefined;
@@ -349,7 +349,7 @@ export class JobsState extends StateObject {
       checkIfBookmarked: () => {},
       onLoginFail: () => Utils.showSnackBar(this.frameKey, Texts.couldntSignin),
     });
-    if (pushToken !== undefined && this.mounted) this.widget.onLogin();
+    if (pushToken !== undefined && this.mounted) this.props.onLogin();
   };
 
   /** What the user did with a job's bookmark in this list, if anything. */

@@ -1,4 +1,4 @@
-import { ScrollPosition } from '../../shared/component/scroll_position';
+import { ScrollPosition } from '../../views/scroll_position';
 
 /**
  * The paging of one jobs list: where the user has scrolled it, and the pages asked for it. Every first page

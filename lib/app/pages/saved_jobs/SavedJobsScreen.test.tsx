@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { Navigator } from '../../navigation/navigator';
 import { deferred } from '../../platform/testing';
-import { closeAllDialogs } from '../../shared/component/social_dialog.testing';
+import { closeAllDialogs } from '../../sign_in/social_dialog.testing';
 import { freshStore } from '../../testing/preferences';
 import { renderWithApp } from '../../testing/render';
 import { APIUtils } from '../../api/api_utils';

@@ -1,18 +1,18 @@
 import { memo, useCallback } from 'react';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
-import MaterialCommunityIcons from '../../shared/component/material_community_icons';
+import MaterialCommunityIcons from '../../icons/material_community_icons';
 import { useAppTheme, useLargeText } from '../../config/appearance';
 import { AppTheme } from '../../config/theme';
 import { Texts } from '../../config/texts';
-import { CardFrame } from '../../shared/component/CardFrame';
-import { getJobTypeLabel, JobTypeChip } from '../../shared/component/JobTypeChip';
-import { LoadingScreen } from '../../shared/component/LoadingScreen';
-import { NotFound } from '../../shared/component/NotFound';
-import { RefreshableList } from '../../shared/component/RefreshableList';
-import { ScreenFrame } from '../../shared/component/ScreenFrame';
-import { TopAppBar } from '../../shared/component/TopAppBar';
-import { useStateObject } from '../../state/use_state_object';
+import { CardFrame } from '../../views/CardFrame';
+import { getJobTypeLabel, JobTypeChip } from '../../views/JobTypeChip';
+import { LoadingScreen } from '../../views/LoadingScreen';
+import { NotFound } from '../../views/NotFound';
+import { RefreshableList } from '../../views/RefreshableList';
+import { ScreenFrame } from '../../views/ScreenFrame';
+import { TopAppBar } from '../../views/TopAppBar';
+import { useStateObject } from '../../state_object/use_state_object';
 import { SavedJobsState, savedJobsAppBarHeight, type SavedJobsScreenProps } from './saved_jobs_state';
 import type { SavedJob } from '../../api/records';
 

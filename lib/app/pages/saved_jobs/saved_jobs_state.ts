@@ -3,8 +3,8 @@ import type { SavedJob } from '../../api/records';
 import { Texts } from '../../config/texts';
 import { Navigator } from '../../navigation/navigator';
 import { OneAtATime } from '../../navigation/one_at_a_time';
-import { Dialogs } from '../../shared/component/Dialogs';
-import { StateObject } from '../../state/state_object';
+import { Dialogs } from '../../dialogs/Dialogs';
+import { StateObject } from '../../state_object/state_object';
 import { FrameKey } from '../../utils/frame_key';
 import { Utils } from '../../utils/util';
 
@@ -29,12 +29,12 @@ export class SavedJobsState extends StateObject {
   private loadNumber = 0;
   private readonly opening = new OneAtATime();
 
-  constructor(widget: SavedJobsScreenProps = {}) {
+  constructor(props: SavedJobsScreenProps = {}) {
     super();
-    this.title = widget.title ?? Texts.savedJobsTitle;
+    this.title = props.title ?? Texts.savedJobsTitle;
   }
 
-  protected initState(): void {
+  protected didMount(): void {
     this.loadData();
   }
 

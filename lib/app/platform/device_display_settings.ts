@@ -1,1 +1,0 @@
-export { WebDisplaySettings as DeviceDisplaySettings } from './web_display_settings';

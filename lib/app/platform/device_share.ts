@@ -1,1 +1,0 @@
-export { WebShareService as DeviceShareService } from './web_share';

@@ -1,1 +1,0 @@
-export { WebUrlOpener as DeviceUrlOpener } from './web_url_opener';
