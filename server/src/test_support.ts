@@ -5,6 +5,7 @@ import pg from 'pg';
 
 import { buildServer, type ServerOptions } from './app';
 import { obtainDevAccessToken } from './dev/oauth_client';
+import { jobsFilter } from '../../lib/app/api/filters';
 
 export type Engine = 'sqlite' | 'postgres';
 
@@ -207,25 +208,8 @@ export function rawRequest(
 export const withFilter = (path: string, filter: unknown) =>
   `${path}?filter=${encodeURIComponent(typeof filter === 'string' ? filter : JSON.stringify(filter))}`;
 
-/** The jobs-list filter the app sends, as it writes it. */
+/** The jobs-list filter the app sends, made by the app's own builder, with `where` as given. */
 export const appJobsFilter = (where: Record<string, unknown> = {}, skip = 0, limit = 30) => ({
-  skip,
-  limit,
-  order: ['scraped_at DESC', 'title ASC'],
-  include: [
-    { relation: 'organization', scope: { fields: ['name'] } },
-    { relation: 'category', scope: { fields: ['icon'] } },
-  ],
-  fields: {
-    id: true,
-    type: true,
-    title: true,
-    deadline: true,
-    category: true,
-    organization: true,
-    description: true,
-    category_id: true,
-    organization_id: true,
-  },
+  ...jobsFilter({ skip, limit }),
   where,
 });

@@ -62,7 +62,7 @@ class PushHandling {
   /** Configures push messaging: the handlers (replacing earlier ones), the permission request, listeners. */
   setUpFirebase(): void {
     const client = platform.messaging;
-    client.configure({ onMessage: this._onMessage, onLaunch: () => {}, onResume: () => {} });
+    client.configure({ onMessage: this.onMessage, onLaunch: () => {}, onResume: () => {} });
     client.requestNotificationPermissions(requestedSettings);
     if (this.listening?.client === client) return;
     this.stop();
@@ -89,7 +89,7 @@ class PushHandling {
   }
 
   /** A message while the app is in the foreground: the notification, and the dialog, neither awaited. */
-  private _onMessage = (message: PushMessage): void => {
+  private onMessage = (message: PushMessage): void => {
     const title = jobTitleOf(message);
     this._showNotification(message).catch(() => debugLog('Could not show the notification'));
     // The notification and the stored title do not depend on the dialog, nor does the messaging client.
