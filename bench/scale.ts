@@ -107,6 +107,9 @@ async function startInstance(databaseUrl: string, seedJobs: number): Promise<Ins
       DEV_MODE: '0',
       // The bench sends far more requests a minute than any caller may; a 429 would pass for a fast answer.
       RATE_LIMIT_PER_ADDRESS: '0',
+      // Behind the balancer, as a deployment runs: every connection comes from haproxy's one address, which the
+      // per-address connection limit would otherwise cut off at 50.
+      TRUST_PROXY: '1',
       OUTBOX_POLL_MS: '0',
       SHUTDOWN_DELAY_MS: '0',
       METRICS_PORT: '',
@@ -285,6 +288,7 @@ async function main(): Promise<void> {
     console.log('');
 
     const perSecond: number[] = [];
+    let failedAny = 0;
     for (const count of [1, 2, 3]) {
       const balancer = await startBalancer(
         instances.slice(0, count).map((instance) => instance.port),
@@ -302,6 +306,7 @@ async function main(): Promise<void> {
         const { perSecond: rate, failed } = await throughput(balancer.port, SECONDS);
         const after = used();
         perSecond.push(rate);
+        failedAny += failed;
         // Processor time per request tells what the instances and the database cost on a machine that others
         // share, where requests per second alone mostly measure what the others leave over.
         const perRequest = (seconds: number) => `${((seconds * 1000) / (rate * SECONDS)).toFixed(2)} ms`;
@@ -318,7 +323,9 @@ async function main(): Promise<void> {
     const ratio = perSecond[2] / perSecond[0];
     console.log(
       `\n${'goal'.padEnd(40)} ${'measured'.padStart(10)}  target\n` +
-        `${'3 instances / 1 instance'.padEnd(40)} ${`${ratio.toFixed(2)} ×`.padStart(10)}  ≥ 2.50 ×  ${ratio >= 2.5 ? 'met' : 'NOT MET'}`,
+        `${'3 instances / 1 instance'.padEnd(40)} ${`${ratio.toFixed(2)} ×`.padStart(10)}  ≥ 2.50 ×  ` +
+        // Failed requests make a run's rate no measure of the service: the ratio then says nothing.
+        (failedAny > 0 ? `NOT MET (${failedAny} requests failed)` : ratio >= 2.5 ? 'met' : 'NOT MET'),
     );
 
     if (process.env.BENCH_MILLION === '1') {

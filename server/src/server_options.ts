@@ -14,6 +14,9 @@ export function serverOptions(settings: Settings): FastifyServerOptions {
     // A request that arrives while the service stops is still answered, on a connection then closed.
     return503OnClosing: false,
     bodyLimit: settings.bodyLimit,
+    // Opening the database may migrate, wait for another instance's migration or seed a large catalogue:
+    // it takes as long as that takes, which no fixed time limit for a plugin's start can know.
+    pluginTimeout: 0,
     trustProxy:
       typeof trustProxy === 'number' ? (_address: string, hop: number) => hop < trustProxy : trustProxy,
     ajv: { customOptions: AJV_OPTIONS },
