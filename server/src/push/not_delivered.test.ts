@@ -11,12 +11,16 @@ async function startLines(env: Record<string, string>): Promise<string[]> {
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const lines: string[] = [];
+  // A service that never says it listens is killed, which ends its output and the loop below, rather than
+  // outliving the test and holding the whole run open.
+  const giveUp = setTimeout(() => child.kill('SIGKILL'), 12_000);
   try {
     for await (const line of createInterface({ input: child.stdout })) {
       lines.push(line);
       if (line.includes('"msg":"Tarvello service listening at')) break;
     }
   } finally {
+    clearTimeout(giveUp);
     child.kill('SIGKILL');
   }
   return lines;
