@@ -1,4 +1,5 @@
 import type { Sql } from '../db/sql';
+import { countOfJobs, type CountStatement } from './count_cache';
 import { defaultOrder, type Condition, type Include, type OrderKey, type Query, type Scope } from './filter';
 import { LIKE_ESCAPE } from '../db/like';
 import { MODELS, type Json, type ModelSpec, type Row } from './models';
@@ -144,6 +145,10 @@ export async function countRows(
   if (kept !== null) {
     return (await db.value<number>('SELECT jobs FROM job_counts WHERE category_id = ?', [kept])) ?? 0;
   }
+  const { jobsVersion } = db.dialect;
+  if (jobsVersion !== null && model.name === 'Job' && extra.length === 0) {
+    return countOfJobs(db, jobsVersion, countStatement(db, model, conditions));
+  }
   const matches = await searchMatches(caller, conditions);
   // The search index holds one entry per job (the job writer and the catalogue reset keep them together),
   // so a count of a search alone is a count of its matches.
@@ -153,6 +158,17 @@ export async function countRows(
     fromMatches: db.dialect.plansBySearchMatches && fromMatches(matches),
   });
   return (await db.value<number>(`SELECT count(*) FROM ${model.table} t ${where.sql}`, where.params)) ?? 0;
+}
+
+/** The statement that counts the jobs a filter matches, on an engine that plans without the matches. */
+function countStatement(db: Sql, model: ModelSpec, conditions: Condition[]): CountStatement {
+  const [only] = conditions;
+  if (conditions.length === 1 && only.op === 'search') {
+    const count = db.dialect.searchCount(only.words);
+    return { sql: count.sql, params: [count.param] };
+  }
+  const where = compile(db, model, conditions, [], { forCount: true });
+  return { sql: `SELECT count(*) FROM ${model.table} t ${where.sql}`, params: where.params };
 }
 
 function pick(object: Json, fields: Set<string> | undefined): Json {
