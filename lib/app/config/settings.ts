@@ -26,7 +26,6 @@ const productionHost = text(process.env.EXPO_PUBLIC_PRODUCTION_HOST) ?? 'api.tar
 const apiUrl = text(process.env.EXPO_PUBLIC_API_URL) ?? `https://${productionHost}/api`;
 
 export const Settings = {
-  productionHost,
   /** Base URL of the REST service, "/api" included. */
   apiUrl,
   /** Base address of the public web site's job pages ("/jobs/<id>" follows). */
