@@ -58,6 +58,8 @@ export async function pageOfJobs(db: Sql, version: string, page: PageRead): Prom
   // An empty page carries no version; it is looked for again next time.
   const at = (rows[0]?.[VERSION] as string | null | undefined) ?? null;
   if (at === null) return withoutVersion(rows);
+  // Other reads may have kept a newer (or older) version meanwhile; the latest one to finish wins.
+  kept = keptByPool.get(db) as Kept;
   if (at !== kept.version) keptByPool.set(db, (kept = { version: at, pages: new Map() }));
   if (kept.pages.size >= MAX_KEPT) kept.pages.delete(kept.pages.keys().next().value as string);
   kept.pages.set(
