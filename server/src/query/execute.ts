@@ -1,5 +1,6 @@
 import type { Sql } from '../db/sql';
 import { countOfJobs, type CountStatement } from './count_cache';
+import { pageOfJobs } from './page_cache';
 import { defaultOrder, type Condition, type Include, type OrderKey, type Query, type Scope } from './filter';
 import { LIKE_ESCAPE } from '../db/like';
 import { MODELS, type Json, type ModelSpec, type Row } from './models';
@@ -114,10 +115,34 @@ export async function findRows(
   const columns = model.columns ? model.columns.map((name) => `t.${name}`).join(', ') : 't.*';
   // The page is chosen by ids alone, so the records passed over are never read whole; the outer query
   // reads the page's records and puts them in the same order (the id settles every tie).
+  const ids = {
+    sql: `SELECT t.id FROM ${model.table} t ${where.sql} ORDER BY ${order} LIMIT ? OFFSET ?`,
+    params: [...where.params, query.limit ?? db.dialect.noLimit, query.skip],
+  };
+  const { jobsVersion } = db.dialect;
+  if (jobsVersion !== null && keepsPageIds(model, query, extra)) {
+    return pageOfJobs(db, jobsVersion, { columns, table: model.table, order, ids });
+  }
   const sql = `SELECT ${columns} FROM ${model.table} t WHERE t.id IN (
-      SELECT t.id FROM ${model.table} t ${where.sql} ORDER BY ${order} LIMIT ? OFFSET ?
+      ${ids.sql}
     ) ORDER BY ${order}`;
-  return db.all<Row>(sql, [...where.params, query.limit ?? db.dialect.noLimit, query.skip]);
+  return db.all<Row>(sql, ids.params);
+}
+
+/**
+ * Whether a page's ids are worth keeping until the jobs change: a bounded page of jobs that is filtered by
+ * the jobs' own columns alone (anything the service adds, such as a caller's own records, is read afresh),
+ * and that no index answers at once, unlike a first page of all jobs or of a category, or a job by its id.
+ */
+function keepsPageIds(
+  model: ModelSpec,
+  query: Pick<Query, 'where' | 'limit'>,
+  extra: Restriction[],
+): boolean {
+  if (model.name !== 'Job' || extra.length > 0 || query.limit === null || query.where.length === 0)
+    return false;
+  if (keptCountKey(model, query.where, extra) !== null) return false;
+  return !query.where.some((condition) => 'column' in condition && condition.column === 'id');
 }
 
 /**

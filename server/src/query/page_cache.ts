@@ -1,0 +1,70 @@
+import type { Sql } from '../db/sql';
+import type { Row } from './models';
+
+/**
+ * A page read by ids: `SELECT <columns> FROM <table> t WHERE t.id IN (<ids>) ORDER BY <order>`, where `ids`
+ * is the statement that picks the page's ids and the order settles every tie by the id.
+ */
+export interface PageRead {
+  columns: string;
+  table: string;
+  order: string;
+  ids: { sql: string; params: unknown[] };
+}
+
+/** Distinct pages kept per pool; the app asks for few, and an unusual one is looked for again. */
+const MAX_KEPT = 500;
+
+/** The column that carries the version beside each row; no table has a column of that name. */
+const VERSION = 'kept_page_version';
+
+interface Kept {
+  version: string | null;
+  pages: Map<string, number[]>;
+}
+
+const keptByPool = new WeakMap<Sql, Kept>();
+
+function withoutVersion(rows: Row[]): Row[] {
+  for (const row of rows) delete row[VERSION];
+  return rows;
+}
+
+/**
+ * The rows of a page of jobs, whose ids are looked for again only when the jobs have changed since: `version`
+ * is a statement whose value changes with every committed write of the jobs. Only the ids are kept; the rows
+ * (and whatever a reply adds to them from other tables) are read afresh each time, by key. Every read carries
+ * the version beside its rows (one statement, one snapshot), so kept ids are used only with rows of the very
+ * jobs they were picked from, and the page is exactly what looking again would give.
+ */
+export async function pageOfJobs(db: Sql, version: string, page: PageRead): Promise<Row[]> {
+  let kept = keptByPool.get(db);
+  if (!kept) keptByPool.set(db, (kept = { version: null, pages: new Map() }));
+  const read = (ids: string, params: unknown[]) =>
+    db.all<Row>(
+      `SELECT ${page.columns}, (${version}) AS ${VERSION} FROM ${page.table} t WHERE t.id IN (${ids})
+        ORDER BY ${page.order}`,
+      params,
+    );
+  const key = `${page.ids.sql}\u0000${JSON.stringify(page.ids.params)}`;
+  const known = kept.pages.get(key);
+  if (known !== undefined) {
+    const rows = await read(known.map(() => '?').join(', '), known);
+    // A kept page is never empty, so its rows say which version they were read at.
+    const at = rows[0]?.[VERSION] ?? null;
+    if (at !== null && at === kept.version && rows.length === known.length) return withoutVersion(rows);
+  }
+  const rows = await read(page.ids.sql, page.ids.params);
+  // An empty page carries no version; it is looked for again next time.
+  const at = (rows[0]?.[VERSION] as string | null | undefined) ?? null;
+  if (at === null) return withoutVersion(rows);
+  // Other reads may have kept a newer (or older) version meanwhile; the latest one to finish wins.
+  kept = keptByPool.get(db) as Kept;
+  if (at !== kept.version) keptByPool.set(db, (kept = { version: at, pages: new Map() }));
+  if (kept.pages.size >= MAX_KEPT) kept.pages.delete(kept.pages.keys().next().value as string);
+  kept.pages.set(
+    key,
+    rows.map((row) => row.id as number),
+  );
+  return withoutVersion(rows);
+}
