@@ -16,6 +16,9 @@ import {
 } from '../test_support';
 
 /** The command line's `seed`, as an operator runs it beside the server. */
+/** Tests that run the command line: it starts through the TypeScript loader, seconds alone on a busy machine. */
+const COMMAND_TESTS_MS = 30_000;
+
 function seedCommand(
   where: Record<string, string>,
   args: string[],
@@ -61,45 +64,60 @@ describeEngines('a new seed on a live database', (engine) => {
 
   const userPath = (rest: string) => `${server.url}/api/users/${ada.userId}/${rest}`;
 
-  it('is refused while the database holds users, unless forced', async () => {
-    const refused = await seedCommand(env, ['--jobs', '300']);
-    expect(refused.code).toBe(1);
-    expect(refused.output).toContain('The database holds 1 users');
-    expect(refused.output).toContain('--force');
-    expect((await getJson(`${server.url}/api/Jobs`)).body.count).toBe(300);
-  });
+  it(
+    'is refused while the database holds users, unless forced',
+    async () => {
+      const refused = await seedCommand(env, ['--jobs', '300']);
+      expect(refused.code).toBe(1);
+      expect(refused.output).toContain('The database holds 1 users');
+      expect(refused.output).toContain('--force');
+      expect((await getJson(`${server.url}/api/Jobs`)).body.count).toBe(300);
+    },
+    COMMAND_TESTS_MS,
+  );
 
-  it('never shows clients an empty catalogue, and keeps users and their subscriptions', async () => {
-    expect(
-      (await sendJson('POST', userPath('saved_jobs'), { job_id: '1' }, { Authorization: ada.token })).status,
-    ).toBe(200);
-    expect(
-      (await sendJson('POST', userPath('subscriptions'), { category_id: '2' }, { Authorization: ada.token }))
-        .status,
-    ).toBe(200);
+  it(
+    'never shows clients an empty catalogue, and keeps users and their subscriptions',
+    async () => {
+      expect(
+        (await sendJson('POST', userPath('saved_jobs'), { job_id: '1' }, { Authorization: ada.token }))
+          .status,
+      ).toBe(200);
+      expect(
+        (
+          await sendJson(
+            'POST',
+            userPath('subscriptions'),
+            { category_id: '2' },
+            { Authorization: ada.token },
+          )
+        ).status,
+      ).toBe(200);
 
-    let done = false;
-    const seeding = seedCommand(env, ['--jobs', '2000', '--force']).finally(() => (done = true));
-    const seen: number[] = [];
-    while (!done) {
-      const [jobs, categories] = await Promise.all([
-        getJson(`${server.url}/api/Jobs`),
-        getJson(`${server.url}/api/Categories?filter={"counts":"jobs"}`),
-      ]);
-      expect(jobs.status).toBe(200);
-      expect(categories.body.rows).toHaveLength(12);
-      seen.push(jobs.body.count);
-    }
-    expect(await seeding).toMatchObject({ code: 0 });
-    expect(seen.length).toBeGreaterThan(1);
-    expect(seen.every((count) => count === 300 || count === 2000)).toBe(true);
-    expect((await getJson(`${server.url}/api/Jobs`)).body.count).toBe(2000);
-    expect((await getJson(`${server.url}/api/Jobs/1`)).body.title).toBe('Senior "Lead" Engineer');
+      let done = false;
+      const seeding = seedCommand(env, ['--jobs', '2000', '--force']).finally(() => (done = true));
+      const seen: number[] = [];
+      while (!done) {
+        const [jobs, categories] = await Promise.all([
+          getJson(`${server.url}/api/Jobs`),
+          getJson(`${server.url}/api/Categories?filter={"counts":"jobs"}`),
+        ]);
+        expect(jobs.status).toBe(200);
+        expect(categories.body.rows).toHaveLength(12);
+        seen.push(jobs.body.count);
+      }
+      expect(await seeding).toMatchObject({ code: 0 });
+      expect(seen.length).toBeGreaterThan(1);
+      expect(seen.every((count) => count === 300 || count === 2000)).toBe(true);
+      expect((await getJson(`${server.url}/api/Jobs`)).body.count).toBe(2000);
+      expect((await getJson(`${server.url}/api/Jobs/1`)).body.title).toBe('Senior "Lead" Engineer');
 
-    // The user and the subscription stay; the saved job named a job that went.
-    const subscriptions = await getJson(userPath('subscriptions'), ada.token);
-    expect(subscriptions.status).toBe(200);
-    expect(subscriptions.body.map((row: { category_id: string }) => row.category_id)).toEqual(['2']);
-    expect((await getJson(userPath('saved_jobs'), ada.token)).body).toEqual([]);
-  });
+      // The user and the subscription stay; the saved job named a job that went.
+      const subscriptions = await getJson(userPath('subscriptions'), ada.token);
+      expect(subscriptions.status).toBe(200);
+      expect(subscriptions.body.map((row: { category_id: string }) => row.category_id)).toEqual(['2']);
+      expect((await getJson(userPath('saved_jobs'), ada.token)).body).toEqual([]);
+    },
+    COMMAND_TESTS_MS,
+  );
 });
