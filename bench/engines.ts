@@ -10,12 +10,11 @@ import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 
-import pg from 'pg';
-
 import { buildServer } from '../server/src/app';
 import { loadSettings } from '../server/src/config';
 import { startCluster, type Cluster } from '../server/src/db/pg_cluster';
 import { appJobsFilter } from '../server/src/test_support';
+import { databaseAt, onServer } from './support/postgres';
 
 const settings = loadSettings();
 const SIZES = (process.env.BENCH_SIZES ?? (process.env.BENCH_MILLION === '1' ? '100000,1000000' : '100000'))
@@ -112,22 +111,6 @@ async function runEngine(store: Record<string, unknown>, jobs: number): Promise<
     await app.close();
   }
   return { seedSeconds, figures };
-}
-
-async function onServer(url: string, statement: string): Promise<void> {
-  const client = new pg.Client(url);
-  await client.connect();
-  try {
-    await client.query(statement);
-  } finally {
-    await client.end();
-  }
-}
-
-function databaseAt(serverUrl: string, name: string): string {
-  const url = new URL(serverUrl);
-  url.pathname = `/${name}`;
-  return url.toString();
 }
 
 const ms = (value: number) => `${value.toFixed(2)} ms`.padStart(11);

@@ -13,10 +13,9 @@ import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { Worker } from 'node:worker_threads';
 
-import pg from 'pg';
-
 import { freePort, startCluster, type Cluster } from '../server/src/db/pg_cluster';
 import { appJobsFilter } from '../server/src/test_support';
+import { databaseAt, onServer } from './support/postgres';
 
 const JOBS = Number(process.env.BENCH_JOBS ?? 100_000);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 20);
@@ -214,22 +213,6 @@ function postgresCpuSeconds(port: string): number {
   return processes
     .filter((entry) => entry.pid === server.pid || entry.parent === server.pid)
     .reduce((sum, entry) => sum + cpuSeconds(entry.pid), 0);
-}
-
-async function onServer(url: string, statement: string): Promise<void> {
-  const client = new pg.Client(url);
-  await client.connect();
-  try {
-    await client.query(statement);
-  } finally {
-    await client.end();
-  }
-}
-
-function databaseAt(serverUrl: string, name: string): string {
-  const url = new URL(serverUrl);
-  url.pathname = `/${name}`;
-  return url.toString();
 }
 
 /** p50 of one read, one request at a time, straight at one instance. */
