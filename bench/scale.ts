@@ -1,7 +1,8 @@
 /**
  * How the service scales with its instances: a throwaway PostgreSQL cluster, 1, 2 and 3 instances of the
  * compiled service behind Debian's haproxy, and the app's read mix (first page, a search, a category's page,
- * a job's detail, categories with counts) from 50 connections for BENCH_SECONDS each. Prints requests per
+ * a job's detail, categories with counts) from 50 connections, in BENCH_ROUNDS rounds that run 1, 2 and 3
+ * instances in turn for BENCH_SECONDS each. Prints each round, then each count's median requests per
  * second side by side, and with BENCH_MILLION=1 the first page's p50 at 1,000,000 jobs, each beside its
  * goal. Run through `npm run bench:scale`, which compiles the service first. Prints figures only.
  */
@@ -11,16 +12,16 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { Worker } from 'node:worker_threads';
 
 import { freePort, startCluster, type Cluster } from '../server/src/db/pg_cluster';
 import { appJobsFilter } from '../server/src/test_support';
 import { databaseAt, onServer } from './support/postgres';
 
 const JOBS = Number(process.env.BENCH_JOBS ?? 100_000);
-const SECONDS = Number(process.env.BENCH_SECONDS ?? 20);
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 50);
-/** Load is sent from a few threads, so that the sender is not what is measured. */
+/** Threads of the load generator. */
 const SENDERS = Number(process.env.BENCH_SENDERS ?? 4);
 const REPO = path.resolve(__dirname, '..');
 const CLI = path.join(REPO, 'server', 'dist', 'cli.js');
@@ -44,31 +45,70 @@ const READ_NAMES: [string, string][] = [
 /** The app's own reads, in the proportions a browsing user makes them: the first page twice as often. */
 const READ_MIX = [READ_NAMES[0][1], ...READ_NAMES.map(([, route]) => route)];
 
-interface LoadResult {
-  done: number;
-  failed: number;
+/** Debian's package `program` (installed as root when missing), at its path. */
+function debianTool(program: string, paths: string[]): string {
+  const found = paths.find((candidate) => fs.existsSync(candidate));
+  if (found) return found;
+  if (process.getuid?.() === 0) {
+    console.log(`${program} is not installed: installing Debian’s package ...`);
+    execFileSync('apt-get', ['install', '-y', program], { stdio: 'inherit' });
+    return debianTool(program, paths);
+  }
+  throw new Error(`${program} is not installed: apt-get install ${program} (as root), then run again`);
 }
 
-/** Requests per second through the balancer at `port`, from CONNECTIONS connections spread over the senders. */
-async function throughput(port: number, seconds: number): Promise<{ perSecond: number; failed: number }> {
-  const shares = Array.from(
-    { length: SENDERS },
-    (_, index) => Math.floor(CONNECTIONS / SENDERS) + (index < CONNECTIONS % SENDERS ? 1 : 0),
-  ).filter((share) => share > 0);
-  const results = await Promise.all(
-    shares.map(
-      (connections, index) =>
-        new Promise<LoadResult>((resolve, reject) => {
-          const worker = new Worker(path.join(__dirname, 'support', 'load_sender.mjs'), {
-            workerData: { port, connections, seconds, offset: index * 7, routes: READ_MIX },
-          });
-          worker.once('message', resolve);
-          worker.once('error', reject);
-        }),
-    ),
+/**
+ * wrk's script: each thread sends the mix's reads in turn, from its own place in the mix. The routes are
+ * percent-encoded, so a Lua string in double quotes holds them as they are.
+ */
+function loadScript(directory: string): string {
+  const script = path.join(directory, 'mix.lua');
+  fs.writeFileSync(
+    script,
+    [
+      `local routes = { ${READ_MIX.map((route) => `"${route}"`).join(', ')} }`,
+      'local next_offset = 0',
+      'function setup(thread)',
+      '  thread:set("index", next_offset)',
+      '  next_offset = next_offset + 1',
+      'end',
+      'function request()',
+      '  index = index + 1',
+      '  return wrk.format("GET", routes[(index % #routes) + 1])',
+      'end',
+      '',
+    ].join('\n'),
   );
-  const done = results.reduce((sum, result) => sum + result.done, 0);
-  return { perSecond: done / seconds, failed: results.reduce((sum, result) => sum + result.failed, 0) };
+  return script;
+}
+
+/**
+ * Requests per second through the balancer at `port`, from CONNECTIONS connections over SENDERS threads of
+ * wrk, a load generator written in C, so that sending the load takes little of what it measures.
+ */
+function throughput(port: number, seconds: number, script: string): { perSecond: number; failed: number } {
+  const output = execFileSync(
+    debianTool('wrk', ['/usr/bin/wrk']),
+    [
+      `-t${Math.min(SENDERS, CONNECTIONS)}`,
+      `-c${CONNECTIONS}`,
+      `-d${seconds}s`,
+      '--timeout',
+      '5s',
+      '-s',
+      script,
+      `http://127.0.0.1:${port}`,
+    ],
+    { encoding: 'utf8' },
+  );
+  const number = (pattern: RegExp) => Number(pattern.exec(output)?.[1] ?? 0);
+  const done = number(/(\d+) requests in/);
+  const errors = [...output.matchAll(/(?:connect|read|write|timeout) (\d+)/g)].reduce(
+    (sum, match) => sum + Number(match[1]),
+    0,
+  );
+  const failed = number(/Non-2xx or 3xx responses: (\d+)/) + errors;
+  return { perSecond: (done - failed) / seconds, failed };
 }
 
 async function waitReady(url: string, process: ChildProcess): Promise<void> {
@@ -90,9 +130,41 @@ interface Instance {
   process: ChildProcess;
 }
 
-async function startInstance(databaseUrl: string, seedJobs: number): Promise<Instance> {
+/**
+ * On a machine with processors enough, each instance runs on two of its own (its main thread, and its
+ * helpers' threads beside it), as it would on a machine of its own, and everything else (PostgreSQL, haproxy,
+ * the load, this process) on the rest: instances that the scheduler moves about share processors' caches with
+ * each other and with the rest, which a deployment over several machines does not. BENCH_PIN=0 turns it off.
+ */
+const PINNED = process.env.BENCH_PIN !== '0' && os.cpus().length >= 12;
+const INSTANCE_PROCESSORS = 2;
+let instancesStarted = 0;
+
+function pinTheRest(): void {
+  if (!PINNED) return;
+  const rest = `0-${os.cpus().length - 1 - 3 * INSTANCE_PROCESSORS}`;
+  // Whatever this process starts from now on (PostgreSQL, haproxy, the load) inherits it.
+  execFileSync('taskset', ['--all-tasks', '--pid', '--cpu-list', rest, String(process.pid)], {
+    stdio: 'ignore',
+  });
+}
+
+/**
+ * The command that starts an instance, on processors of its own when pinned (the last ones: the first often
+ * handle more of the kernel's own work).
+ */
+function instanceCommand(pinned: boolean): [string, string[]] {
+  const node: [string, string[]] = [process.execPath, [CLI, 'serve']];
+  if (!PINNED || !pinned) return node;
+  const first = os.cpus().length - INSTANCE_PROCESSORS * ++instancesStarted;
+  const processors = `${first}-${first + INSTANCE_PROCESSORS - 1}`;
+  return ['taskset', ['--cpu-list', processors, node[0], ...node[1]]];
+}
+
+async function startInstance(databaseUrl: string, seedJobs: number, pinned = true): Promise<Instance> {
   const port = await freePort();
-  const child = spawn(process.execPath, [CLI, 'serve'], {
+  const [command, args] = instanceCommand(pinned);
+  const child = spawn(command, args, {
     cwd: REPO,
     stdio: ['ignore', 'ignore', 'inherit'],
     env: {
@@ -118,22 +190,14 @@ async function startInstance(databaseUrl: string, seedJobs: number): Promise<Ins
   return { port, process: child };
 }
 
-function haproxyPath(): string {
-  const found = ['/usr/sbin/haproxy', '/usr/bin/haproxy'].find((candidate) => fs.existsSync(candidate));
-  if (found) return found;
-  if (process.getuid?.() === 0) {
-    console.log('haproxy is not installed: installing Debian’s package ...');
-    execFileSync('apt-get', ['install', '-y', 'haproxy'], { stdio: 'inherit' });
-    return haproxyPath();
-  }
-  throw new Error('haproxy is not installed: apt-get install haproxy (as root), then run again');
+/** Debian's haproxy in front of `ports`, round robin, each checked on /readyz as the README tells. */
+interface Balancer {
+  port: number;
+  pid: number;
+  stop(): Promise<void>;
 }
 
-/** Debian's haproxy in front of `ports`, round robin, each checked on /readyz as the README tells. */
-async function startBalancer(
-  ports: number[],
-  directory: string,
-): Promise<{ port: number; stop(): Promise<void> }> {
+async function startBalancer(ports: number[], directory: string): Promise<Balancer> {
   const port = await freePort();
   const config = path.join(directory, `haproxy-${ports.length}.cfg`);
   fs.writeFileSync(
@@ -157,10 +221,15 @@ async function startBalancer(
       '',
     ].join('\n'),
   );
-  const child = spawn(haproxyPath(), ['-f', config, '-db'], { stdio: ['ignore', 'ignore', 'inherit'] });
+  const child = spawn(
+    debianTool('haproxy', ['/usr/sbin/haproxy', '/usr/bin/haproxy']),
+    ['-f', config, '-db'],
+    { stdio: ['ignore', 'ignore', 'inherit'] },
+  );
   await waitReady(`http://127.0.0.1:${port}`, child);
   return {
     port,
+    pid: child.pid!,
     stop: () =>
       new Promise((resolve) => {
         child.once('exit', () => resolve());
@@ -178,7 +247,7 @@ function stopInstance(instance: Instance): Promise<void> {
 }
 
 /** Processor time (s) a process has used, with that of its children that ended (Linux's /proc). */
-function cpuSeconds(pid: number): number {
+function cpuSeconds(pid: number | string): number {
   try {
     const stat = fs.readFileSync(`/proc/${pid}/stat`, 'utf8');
     const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
@@ -215,6 +284,31 @@ function postgresCpuSeconds(port: string): number {
     .reduce((sum, entry) => sum + cpuSeconds(entry.pid), 0);
 }
 
+const CPU_KEYS = ['instances', 'mainThreads', 'postgres', 'balancer', 'load'] as const;
+type Cpu = Record<(typeof CPU_KEYS)[number], number>;
+const emptyCpu = (): Cpu => ({ instances: 0, mainThreads: 0, postgres: 0, balancer: 0, load: 0 });
+
+/** Processor time (s) used so far by the instances, PostgreSQL, the balancer and the load. */
+function usedCpu(instances: Instance[], postgresPort: string, balancerPid: number): Cpu {
+  return {
+    instances: instances.reduce((sum, { process: child }) => sum + cpuSeconds(child.pid!), 0),
+    mainThreads: instances.reduce(
+      (sum, { process: child }) => sum + cpuSeconds(`${child.pid!}/task/${child.pid!}`),
+      0,
+    ),
+    postgres: postgresCpuSeconds(postgresPort),
+    balancer: cpuSeconds(balancerPid),
+    // This process and the runs of wrk that have ended (a process's stat counts the children it waited for).
+    load: cpuSeconds(process.pid),
+  };
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
 /** p50 of one read, one request at a time, straight at one instance. */
 async function p50Of(port: number, route: string, runs = 200): Promise<number> {
   const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
@@ -248,19 +342,22 @@ async function main(): Promise<void> {
   let cluster: Cluster | null = null;
   const instances: Instance[] = [];
   try {
+    pinTheRest();
     cluster = await startCluster();
     const serverUrl = cluster.url();
     console.log(
       `${os.cpus().length} processors; ${JOBS.toLocaleString('en')} jobs; ${CONNECTIONS} connections; ` +
-        `${SECONDS} s per run`,
+        `${ROUNDS} rounds of ${SECONDS} s per run; ` +
+        (PINNED ? `instances on processors of their own` : 'no instance on processors of its own'),
     );
     await onServer(serverUrl, 'CREATE DATABASE tarvello_scale');
     const databaseUrl = databaseAt(serverUrl, 'tarvello_scale');
     const seedStart = performance.now();
-    // The first instance seeds the empty database; the others find it seeded.
-    instances.push(await startInstance(databaseUrl, JOBS));
+    // An instance of its own seeds the empty database and stops, so that the measured ones start alike (the
+    // one that had seeded served a quarter fewer requests a second than the others).
+    await stopInstance(await startInstance(databaseUrl, JOBS, false));
     console.log(`seeded in ${((performance.now() - seedStart) / 1000).toFixed(1)} s`);
-    instances.push(await startInstance(databaseUrl, 0), await startInstance(databaseUrl, 0));
+    for (let index = 0; index < 3; index++) instances.push(await startInstance(databaseUrl, 0));
 
     console.log('\none instance, one request at a time (p50):');
     for (const [name, route] of READ_NAMES) {
@@ -270,43 +367,63 @@ async function main(): Promise<void> {
     }
     console.log('');
 
-    const perSecond: number[] = [];
+    // Runs of 1, 2 and 3 instances take turns, round after round, so that what other work on the machine
+    // does at one moment falls on every count alike; each count's figure is the median of its runs. Each
+    // round starts from the next instance, so that no count keeps the processors that happen to be slower.
+    const counts = [1, 2, 3];
+    const script = loadScript(directory);
+    const runs = counts.map(() => ({ rates: [] as number[], requests: 0, cpu: emptyCpu() }));
+    const ratios: number[] = [];
     let failedAny = 0;
-    for (const count of [1, 2, 3]) {
-      const balancer = await startBalancer(
-        instances.slice(0, count).map((instance) => instance.port),
-        directory,
-      );
-      try {
-        await throughput(balancer.port, 3); // warm-up
-        const used = () => ({
-          instances: instances
-            .slice(0, count)
-            .reduce((sum, { process }) => sum + cpuSeconds(process.pid!), 0),
-          postgres: postgresCpuSeconds(new URL(serverUrl).port),
-        });
-        const before = used();
-        const { perSecond: rate, failed } = await throughput(balancer.port, SECONDS);
-        const after = used();
-        perSecond.push(rate);
-        failedAny += failed;
-        // Processor time per request tells what the instances and the database cost on a machine that others
-        // share, where requests per second alone mostly measure what the others leave over.
-        const perRequest = (seconds: number) => `${((seconds * 1000) / (rate * SECONDS)).toFixed(2)} ms`;
-        console.log(
-          `${count} instance${count > 1 ? 's' : ' '} behind haproxy: ${rate.toFixed(0).padStart(7)} req/s` +
-            `  (${(rate / perSecond[0]).toFixed(2)} × one)${failed ? `, ${failed} failed` : ''};` +
-            ` CPU per request: instances ${perRequest(after.instances - before.instances)},` +
-            ` PostgreSQL ${perRequest(after.postgres - before.postgres)}`,
+    for (let round = 1; round <= ROUNDS; round++) {
+      const line: string[] = [];
+      const first = (round - 1) % instances.length;
+      const turn = [...instances.slice(first), ...instances.slice(0, first)];
+      for (const [index, count] of counts.entries()) {
+        const serving = turn.slice(0, count);
+        const balancer = await startBalancer(
+          serving.map((instance) => instance.port),
+          directory,
         );
-      } finally {
-        await balancer.stop();
+        try {
+          throughput(balancer.port, 2, script); // warm-up
+          const used = () => usedCpu(serving, new URL(serverUrl).port, balancer.pid);
+          const before = used();
+          const { perSecond: rate, failed } = throughput(balancer.port, SECONDS, script);
+          const after = used();
+          const run = runs[index];
+          run.rates.push(rate);
+          run.requests += rate * SECONDS;
+          for (const key of CPU_KEYS) run.cpu[key] += after[key] - before[key];
+          failedAny += failed;
+          line.push(`${count}: ${rate.toFixed(0).padStart(5)}${failed ? ` (${failed} failed)` : ''}`);
+        } finally {
+          await balancer.stop();
+        }
       }
+      const ratio = runs[2].rates[round - 1] / runs[0].rates[round - 1];
+      ratios.push(ratio);
+      console.log(`round ${round}, req/s of ${line.join(', ')}  (3 / 1: ${ratio.toFixed(2)} ×)`);
     }
-    const ratio = perSecond[2] / perSecond[0];
+    console.log('');
+    const one = median(runs[0].rates);
+    for (const [index, count] of counts.entries()) {
+      const { rates, requests, cpu } = runs[index];
+      // Processor time per request tells what each part costs on a machine that others share, where
+      // requests per second alone mostly measure what the others leave over.
+      const perRequest = (seconds: number) => `${((seconds * 1000) / requests).toFixed(2)} ms`;
+      console.log(
+        `${count} instance${count > 1 ? 's' : ' '} behind haproxy: ${median(rates).toFixed(0).padStart(7)} req/s` +
+          `  (${(median(rates) / one).toFixed(2)} × one); CPU per request: instances ${perRequest(cpu.instances)},` +
+          ` PostgreSQL ${perRequest(cpu.postgres)}, haproxy ${perRequest(cpu.balancer)},` +
+          ` the load ${perRequest(cpu.load)}; instances' main threads busy` +
+          ` ${((cpu.mainThreads / (SECONDS * ROUNDS * count)) * 100).toFixed(0)} %`,
+      );
+    }
+    const ratio = median(ratios);
     console.log(
       `\n${'goal'.padEnd(40)} ${'measured'.padStart(10)}  target\n` +
-        `${'3 instances / 1 instance'.padEnd(40)} ${`${ratio.toFixed(2)} ×`.padStart(10)}  ≥ 2.50 ×  ` +
+        `${'3 instances / 1 instance, round median'.padEnd(40)} ${`${ratio.toFixed(2)} ×`.padStart(10)}  ≥ 2.50 ×  ` +
         // Failed requests make a run's rate no measure of the service: the ratio then says nothing.
         (failedAny > 0 ? `NOT MET (${failedAny} requests failed)` : ratio >= 2.5 ? 'met' : 'NOT MET'),
     );
@@ -315,7 +432,7 @@ async function main(): Promise<void> {
       await Promise.all(instances.splice(0).map(stopInstance));
       await onServer(serverUrl, 'CREATE DATABASE tarvello_million');
       console.log('\nseeding 1,000,000 jobs (a few minutes) ...');
-      const million = await startInstance(databaseAt(serverUrl, 'tarvello_million'), 1_000_000);
+      const million = await startInstance(databaseAt(serverUrl, 'tarvello_million'), 1_000_000, false);
       instances.push(million);
       const p50 = await p50Of(million.port, READ_MIX[0]);
       console.log(

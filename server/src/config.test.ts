@@ -14,6 +14,8 @@ describe('on/off settings', () => {
     ['MIGRATE_ON_START', '0', 'migrateOnStart', false],
     ['MIGRATE_ON_START', 'yes', 'migrateOnStart', true],
     ['MIGRATE_ON_START', '', 'migrateOnStart', true],
+    ['DB_PREPARED_STATEMENTS', '', 'dbPreparedStatements', true],
+    ['DB_PREPARED_STATEMENTS', 'no', 'dbPreparedStatements', false],
   ])('reads %s=%s as %s %s', (name, value, key, expected) => {
     expect(loadSettings({ [name]: value })).toMatchObject({ [key]: expected });
   });

@@ -94,6 +94,8 @@ export interface Settings {
   dbTroubleLogIntervalMs: number;
   /** Time to get a PostgreSQL connection, from the pool or a new one; then 503. */
   dbConnectTimeoutMs: number;
+  /** Whether PostgreSQL keeps the service's frequent statements prepared on each connection. */
+  dbPreparedStatements: boolean;
   /** A Google service-account key file (JSON): push messages go out through Firebase Cloud Messaging. */
   fcmCredentials?: string;
   /** The FCM HTTP v1 API's origin. */
@@ -275,6 +277,7 @@ export function loadSettings(env: Env = process.env): Settings {
     dbRetryAfterSeconds: integer(env, 'DB_RETRY_AFTER_SECONDS', 5, 1, 3600),
     dbTroubleLogIntervalMs: integer(env, 'DB_TROUBLE_LOG_INTERVAL_MS', 10000, 100, 3600000),
     dbConnectTimeoutMs: integer(env, 'DB_CONNECT_TIMEOUT_MS', 5000, 100, 600000),
+    dbPreparedStatements: flag(env, 'DB_PREPARED_STATEMENTS', true),
     fcmCredentials: text(env, 'FCM_CREDENTIALS'),
     fcmApiUrl: (text(env, 'FCM_API_URL') ?? 'https://fcm.googleapis.com').replace(/\/+$/, ''),
     fcmTokenUrl: text(env, 'FCM_TOKEN_URL'),

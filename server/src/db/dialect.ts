@@ -37,8 +37,8 @@ export interface Dialect {
   fold(expression: string): string;
   /** One key of an order; absent values come first in ascending order on both engines. */
   orderKey(key: OrderKey): string;
-  /** The LIMIT value that means "no limit". */
-  readonly noLimit: number | null;
+  /** The LIMIT and OFFSET of a page of `limit` records (null: all of them) after `skip`. */
+  page(limit: number | null, skip: number): { sql: string; params: unknown[] };
   /** Fresh planner statistics after a bulk write (PostgreSQL also marks the pages all-visible, for
    * index-only counts). */
   readonly analyze: string;
@@ -70,7 +70,8 @@ export const sqliteDialect: Dialect = {
   fold: (expression) => `fold(${expression})`,
   // SQLite puts NULL first in ascending order already.
   orderKey: (key) => `t.${key.column} ${key.descending ? 'DESC' : 'ASC'}`,
-  noLimit: -1,
+  // SQLite keeps one prepared statement for every page of a read.
+  page: (limit, skip) => ({ sql: 'LIMIT ? OFFSET ?', params: [limit ?? -1, skip] }),
   // A transaction takes the database's write lock as it begins.
   lockCatalogue: null,
   analyze: 'ANALYZE',
@@ -80,6 +81,12 @@ export const sqliteDialect: Dialect = {
       ORDER BY id LIMIT ?
     ) RETURNING id, category_id, job_title, tokens`,
 };
+
+/** A count written into SQL text, which only a whole number may be. */
+function whole(value: number): number {
+  if (!Number.isSafeInteger(value) || value < 0) throw new RangeError(`Not a count: ${value}`);
+  return value;
+}
 
 export const postgresDialect: Dialect = {
   engine: 'postgres',
@@ -97,7 +104,12 @@ export const postgresDialect: Dialect = {
   // The root ICU locale folds as JavaScript's toLowerCase does, whatever the database's own locale.
   fold: (expression) => `lower(${expression} COLLATE "und-x-icu")`,
   orderKey: (key) => `t.${key.column} ${key.descending ? 'DESC NULLS LAST' : 'ASC NULLS FIRST'}`,
-  noLimit: null,
+  // Written into the text: for a page whose size is a parameter, a plan kept for every value (see
+  // `prepared.ts`) is made as if a tenth of all matches were wanted, which walks no index of the order.
+  page: (limit, skip) => ({
+    sql: `${limit === null ? 'LIMIT ALL' : `LIMIT ${whole(limit)}`} OFFSET ${whole(skip)}`,
+    params: [],
+  }),
   lockCatalogue: 'LOCK TABLE categories IN EXCLUSIVE MODE',
   analyze: 'VACUUM (ANALYZE)',
   // Instances that drain at the same moment pass over each other's rows instead of waiting for them.

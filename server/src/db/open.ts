@@ -43,7 +43,7 @@ export type StoreSettings = Pick<
   Settings,
   'dbPath' | 'databaseUrl' | 'dbPoolSize' | 'migrateOnStart' | 'readWorkers' | 'queryTimeoutMs'
 > &
-  Partial<Pick<Settings, 'dbConnectTimeoutMs'>>;
+  Partial<Pick<Settings, 'dbConnectTimeoutMs' | 'dbPreparedStatements'>>;
 
 /** The database of the settings, brought up to date: PostgreSQL when `databaseUrl` is set, else SQLite. */
 export async function openSql(settings: Omit<StoreSettings, 'readWorkers' | 'queryTimeoutMs'>): Promise<Sql> {
@@ -51,6 +51,7 @@ export async function openSql(settings: Omit<StoreSettings, 'readWorkers' | 'que
   const sql = PostgresSql.connect(settings.databaseUrl, {
     max: settings.dbPoolSize,
     connectTimeoutMs: settings.dbConnectTimeoutMs,
+    prepare: settings.dbPreparedStatements,
   });
   try {
     if (settings.migrateOnStart) await migratePostgres(sql);

@@ -36,6 +36,31 @@ describePostgres(`the PostgreSQL engine${skipped ? ` (skipped: ${skipped})` : ''
     expect(await sql.value('SELECT count(*) FROM notes WHERE id = ?', [3])).toBe(0);
   });
 
+  it('reads on through a table that changed under a statement it keeps prepared', async () => {
+    const read = () => sql.all<Record<string, unknown>>('SELECT t.* FROM notes t WHERE t.id = ?', [1]);
+    for (let index = 0; index < 3; index++) await read();
+    // As another instance's migration would, while this one runs.
+    await sql.exec('ALTER TABLE notes ADD COLUMN pinned boolean DEFAULT false');
+    for (let index = 0; index < 3; index++) {
+      expect(await read()).toEqual([{ id: 1, body: 'one?', pinned: false }]);
+    }
+  });
+
+  it.each([
+    [true, 1],
+    [false, 0],
+  ])('with prepared statements %s, keeps %i prepared for a statement sent again', async (prepare, kept) => {
+    const one = PostgresSql.connect(database.url, { max: 1, prepare });
+    try {
+      for (let index = 0; index < 3; index++) await one.all('SELECT body FROM notes WHERE id = ?', [2]);
+      expect(
+        await one.value("SELECT count(*) FROM pg_prepared_statements WHERE statement LIKE '%FROM notes%'"),
+      ).toBe(kept);
+    } finally {
+      await one.close();
+    }
+  });
+
   it('answers a statement past its time limit as a 503', async () => {
     const slow = sql.value('SELECT pg_sleep(2)');
     await expect(slow).rejects.toBeInstanceOf(HttpError);

@@ -1,6 +1,7 @@
 import pg from 'pg';
 
 import { postgresDialect } from './dialect';
+import { PreparedNames } from './prepared';
 import { readTimedOut } from './read_timeout';
 import type { Params, Sql } from './sql';
 
@@ -19,6 +20,11 @@ export function numberPlaceholders(sql: string): string {
 }
 
 const QUERY_CANCELED = '57014';
+/** "cached plan must not change result type": a table that a prepared statement reads has changed. */
+const PLAN_OUTDATED = '0A000';
+
+/** One registry for the process: a name always means one text, on whichever connection. */
+const prepared = new PreparedNames();
 
 type Client = pg.Pool | pg.PoolClient;
 
@@ -29,11 +35,18 @@ export class PostgresSql implements Sql {
   private constructor(
     private readonly client: Client,
     private readonly pool: pg.Pool | null,
+    private readonly names: PreparedNames | null,
   ) {}
 
   static connect(
     url: string,
-    options: { max?: number; statementTimeoutMs?: number; connectTimeoutMs?: number } = {},
+    options: {
+      max?: number;
+      statementTimeoutMs?: number;
+      connectTimeoutMs?: number;
+      /** Keep frequent statements prepared (see `prepared.ts`); off behind a pooler that cannot. */
+      prepare?: boolean;
+    } = {},
   ): PostgresSql {
     const pool = new pg.Pool({
       connectionString: url,
@@ -46,12 +59,29 @@ export class PostgresSql implements Sql {
     });
     // An idle connection that the server drops must not take the process down.
     pool.on('error', () => {});
-    return new PostgresSql(pool, pool);
+    return new PostgresSql(pool, pool, options.prepare === false ? null : prepared);
   }
 
   private async query(sql: string, params: Params): Promise<pg.QueryResult> {
+    const text = numberPlaceholders(sql);
+    const values = params as unknown[];
     try {
-      return await this.client.query(numberPlaceholders(sql), params as unknown[]);
+      return await this.client.query({ name: this.names?.nameFor(text), text, values });
+    } catch (error) {
+      const { code, message } = error as { code?: string; message?: string };
+      if (code === QUERY_CANCELED) throw readTimedOut();
+      if (code !== PLAN_OUTDATED || !message?.includes('cached plan')) throw error;
+      // Another instance migrated a table under this statement: prepare it anew from now on. Inside a
+      // transaction the error has ended it, so only a statement on its own is sent again.
+      this.names?.forget(text);
+      if (!this.pool) throw error;
+      return this.retried(text, values);
+    }
+  }
+
+  private async retried(text: string, values: unknown[]): Promise<pg.QueryResult> {
+    try {
+      return await this.client.query({ name: this.names?.nameFor(text), text, values });
     } catch (error) {
       if ((error as { code?: string }).code === QUERY_CANCELED) throw readTimedOut();
       throw error;
@@ -84,7 +114,7 @@ export class PostgresSql implements Sql {
     const client = await this.pool.connect();
     try {
       await client.query('BEGIN');
-      const result = await work(new PostgresSql(client, null));
+      const result = await work(new PostgresSql(client, null, this.names));
       await client.query('COMMIT');
       return result;
     } catch (error) {

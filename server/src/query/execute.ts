@@ -83,8 +83,9 @@ function orderBy(sql: Sql, order: OrderKey[]): string {
   return order.map((key) => sql.dialect.orderKey(key)).join(', ');
 }
 
-// Each parsed query is read once, so a search condition's match count is kept with it for the page and its count.
-const matchCounts = new WeakMap<Condition, number>();
+// Each parsed query is read once, so a search condition's match count is kept with it for the page and its
+// count, which are read at the same time.
+const matchCounts = new WeakMap<Condition, Promise<number>>();
 
 /** How many jobs a search matches, from the search index alone; null without a search. */
 async function searchMatches(caller: Caller, conditions: Condition[]): Promise<number | null> {
@@ -93,7 +94,7 @@ async function searchMatches(caller: Caller, conditions: Condition[]): Promise<n
   let matches = matchCounts.get(search);
   if (matches === undefined) {
     const count = caller.db.dialect.searchCount(search.words);
-    matches = (await caller.db.value<number>(count.sql, [count.param])) ?? 0;
+    matches = caller.db.value<number>(count.sql, [count.param]).then((value) => value ?? 0);
     matchCounts.set(search, matches);
   }
   return matches;
@@ -115,9 +116,10 @@ export async function findRows(
   const columns = model.columns ? model.columns.map((name) => `t.${name}`).join(', ') : 't.*';
   // The page is chosen by ids alone, so the records passed over are never read whole; the outer query
   // reads the page's records and puts them in the same order (the id settles every tie).
+  const page = db.dialect.page(query.limit, query.skip);
   const ids = {
-    sql: `SELECT t.id FROM ${model.table} t ${where.sql} ORDER BY ${order} LIMIT ? OFFSET ?`,
-    params: [...where.params, query.limit ?? db.dialect.noLimit, query.skip],
+    sql: `SELECT t.id FROM ${model.table} t ${where.sql} ORDER BY ${order} ${page.sql}`,
+    params: [...where.params, ...page.params],
   };
   const { jobsVersion } = db.dialect;
   if (jobsVersion !== null && keepsPageIds(model, query, extra)) {
@@ -211,7 +213,10 @@ function inList(column: string, ids: number[]): Restriction {
   return { sql: `t.${column} IN (${ids.map(() => '?').join(', ')})`, params: ids };
 }
 
-async function attach(caller: Caller, rows: Row[], replies: Json[], include: Include): Promise<void> {
+/** Puts what a read found into the replies; kept apart so that reads run together and keys keep one order. */
+type Apply = () => void;
+
+async function attach(caller: Caller, rows: Row[], replies: Json[], include: Include): Promise<Apply> {
   const { relation, scope, name } = include;
   const child = MODELS[relation.model];
   const related = { where: scope.where, order: defaultOrder(child), skip: 0, limit: null };
@@ -221,11 +226,11 @@ async function attach(caller: Caller, rows: Row[], replies: Json[], include: Inc
     const found = ids.length ? await findRows(caller, child, related, [inList('id', ids)]) : [];
     const shaped = await shape(caller, child, found, scope);
     const byId = new Map(found.map((row, index) => [row.id, shaped[index]]));
-    rows.forEach((row, index) => {
-      const match = byId.get(row[relation.column]);
-      if (match) replies[index][name] = match;
-    });
-    return;
+    return () =>
+      rows.forEach((row, index) => {
+        const match = byId.get(row[relation.column]);
+        if (match) replies[index][name] = match;
+      });
   }
 
   const parentIds = idList(rows.map((row) => row.id));
@@ -240,9 +245,10 @@ async function attach(caller: Caller, rows: Row[], replies: Json[], include: Inc
     list.push(shaped[index]);
     byParent.set(row[relation.column], list);
   });
-  rows.forEach((row, index) => {
-    replies[index][name] = byParent.get(row.id) ?? [];
-  });
+  return () =>
+    rows.forEach((row, index) => {
+      replies[index][name] = byParent.get(row.id) ?? [];
+    });
 }
 
 /** Per-caller and computed properties that some models add to their rows. */
@@ -252,38 +258,41 @@ async function decorate(
   rows: Row[],
   replies: Json[],
   counts: Set<string>,
-): Promise<void> {
+): Promise<Apply> {
   const ids = idList(rows.map((row) => row.id));
-  if (ids.length === 0) return;
-  const marks = async (sql: string, params: unknown[], key: string, asText: boolean) => {
-    const found = await caller.db.all<{ owner: number; value: number }>(sql, params);
-    const byOwner = new Map(found.map((entry) => [entry.owner, entry.value]));
-    rows.forEach((row, index) => {
-      const value = byOwner.get(row.id as number);
-      if (value !== undefined) replies[index][key] = asText ? String(value) : value;
-    });
-  };
+  const marks: Promise<Apply>[] = [];
+  const mark = (sql: string, params: unknown[], key: string, asText: boolean, absent?: number) =>
+    marks.push(
+      caller.db.all<{ owner: number; value: number }>(sql, params).then((found) => {
+        const byOwner = new Map(found.map((entry) => [entry.owner, entry.value]));
+        return () =>
+          rows.forEach((row, index) => {
+            const value = byOwner.get(row.id as number) ?? absent;
+            if (value !== undefined) replies[index][key] = asText ? String(value) : value;
+          });
+      }),
+    );
   const placeholders = ids.map(() => '?').join(', ');
-  if (model.name === 'Job' && caller.userId !== null) {
-    await marks(
+  if (ids.length > 0 && model.name === 'Job' && caller.userId !== null) {
+    mark(
       `SELECT job_id AS owner, id AS value FROM saved_jobs WHERE user_id = ? AND job_id IN (${placeholders})`,
       [caller.userId, ...ids],
       'saved_job_id',
       true,
     );
   }
-  if (model.name === 'Category') {
+  if (ids.length > 0 && model.name === 'Category') {
     if (counts.has('jobs')) {
-      rows.forEach((_, index) => (replies[index].jobsCount = 0));
-      await marks(
+      mark(
         `SELECT category_id AS owner, jobs AS value FROM job_counts WHERE category_id IN (${placeholders})`,
         ids,
         'jobsCount',
         false,
+        0,
       );
     }
     if (caller.userId !== null) {
-      await marks(
+      mark(
         `SELECT category_id AS owner, id AS value FROM subscriptions WHERE user_id = ? AND category_id IN (${placeholders})`,
         [caller.userId, ...ids],
         'subscriptionId',
@@ -291,6 +300,8 @@ async function decorate(
       );
     }
   }
+  const applies = await Promise.all(marks);
+  return () => applies.forEach((apply) => apply());
 }
 
 /** Turns database rows into reply objects: selected fields, included relations, per-caller marks. */
@@ -302,8 +313,12 @@ export async function shape(
   counts = new Set<string>(),
 ): Promise<Json[]> {
   const replies = rows.map((row) => pick(model.toJson(row), scope.fields));
-  await decorate(caller, model, rows, replies, counts);
-  for (const include of scope.include) await attach(caller, rows, replies, include);
+  // The reads of the marks and of every include go out together; their keys are put in a fixed order.
+  const applies = await Promise.all([
+    decorate(caller, model, rows, replies, counts),
+    ...scope.include.map((include) => attach(caller, rows, replies, include)),
+  ]);
+  for (const apply of applies) apply();
   return replies;
 }
 

@@ -26,10 +26,16 @@ export type ReadResult = string | null;
 export async function runRead(db: Sql, task: ReadTask): Promise<ReadResult> {
   const model = MODELS[task.model];
   const caller = { db, userId: task.userId };
+  if (task.reply === 'page') {
+    // The page and the count of all its matches are read at the same time.
+    const [rows, count] = await Promise.all([
+      findReplies(caller, model, task.query, task.extra),
+      countRows(caller, model, task.query.where, task.extra),
+    ]);
+    return JSON.stringify({ rows, count });
+  }
   const rows = await findReplies(caller, model, task.query, task.extra);
   switch (task.reply) {
-    case 'page':
-      return JSON.stringify({ rows, count: await countRows(caller, model, task.query.where, task.extra) });
     case 'list':
       return JSON.stringify(rows);
     case 'one':

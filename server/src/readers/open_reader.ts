@@ -13,6 +13,7 @@ export function openReader(sql: Sql, settings: StoreSettings): Reader {
       max: settings.dbPoolSize,
       statementTimeoutMs: settings.queryTimeoutMs,
       connectTimeoutMs: settings.dbConnectTimeoutMs,
+      prepare: settings.dbPreparedStatements,
     });
     return new InlineReader(reads, () => reads.close());
   }
