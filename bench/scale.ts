@@ -18,8 +18,8 @@ import { appJobsFilter } from '../server/src/test_support';
 import { databaseAt, onServer } from './support/postgres';
 
 const JOBS = Number(process.env.BENCH_JOBS ?? 100_000);
-const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
-const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 6);
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 50);
 /** Threads of the load generator. */
 const SENDERS = Number(process.env.BENCH_SENDERS ?? 4);
@@ -367,19 +367,22 @@ async function main(): Promise<void> {
     }
     console.log('');
 
-    // Runs of 1, 2 and 3 instances take turns, round after round, so that what other work on the machine
-    // does at one moment falls on every count alike; each count's figure is the median of its runs. Each
-    // round starts from the next instance, so that no count keeps the processors that happen to be slower.
+    // Runs of 1, 3 and 2 instances take turns, round after round, so that what other work on the machine
+    // does at one moment falls on every count alike; the two runs that the goal compares are next to each
+    // other, and each count's figure is the median of its runs. Each round starts from the next instance, so
+    // that no count keeps the processors that happen to be slower.
     const counts = [1, 2, 3];
+    const turnOrder = [0, 2, 1];
     const script = loadScript(directory);
     const runs = counts.map(() => ({ rates: [] as number[], requests: 0, cpu: emptyCpu() }));
     const ratios: number[] = [];
     let failedAny = 0;
     for (let round = 1; round <= ROUNDS; round++) {
-      const line: string[] = [];
+      const line: string[] = Array.from(counts, () => '');
       const first = (round - 1) % instances.length;
       const turn = [...instances.slice(first), ...instances.slice(0, first)];
-      for (const [index, count] of counts.entries()) {
+      for (const index of turnOrder) {
+        const count = counts[index];
         const serving = turn.slice(0, count);
         const balancer = await startBalancer(
           serving.map((instance) => instance.port),
@@ -396,7 +399,7 @@ async function main(): Promise<void> {
           run.requests += rate * SECONDS;
           for (const key of CPU_KEYS) run.cpu[key] += after[key] - before[key];
           failedAny += failed;
-          line.push(`${count}: ${rate.toFixed(0).padStart(5)}${failed ? ` (${failed} failed)` : ''}`);
+          line[index] = `${count}: ${rate.toFixed(0).padStart(5)}${failed ? ` (${failed} failed)` : ''}`;
         } finally {
           await balancer.stop();
         }

@@ -29,10 +29,11 @@ export interface Dialect {
   /** Whether a page with a search is planned by the search's number of matches (see `execute.ts`). */
   readonly plansBySearchMatches: boolean;
   /**
-   * A statement whose one value changes with every committed write of the jobs, so that a count of jobs
-   * can be kept until then (see `count_cache.ts`); null where counting again is cheap enough.
+   * A statement whose one value changes with every committed write of the jobs, categories or
+   * organizations, so that counts of jobs, pages' ids and included records can be kept until then (see
+   * `count_cache.ts`, `page_cache.ts`, `related_cache.ts`); null where reading again is cheap enough.
    */
-  readonly jobsVersion: string | null;
+  readonly catalogueVersion: string | null;
   /** Case folding in SQL, the same as the folded columns hold. */
   fold(expression: string): string;
   /** One key of an order; absent values come first in ascending order on both engines. */
@@ -66,7 +67,7 @@ export const sqliteDialect: Dialect = {
   }),
   plansBySearchMatches: true,
   // Counts run in the service's own process, next to its data.
-  jobsVersion: null,
+  catalogueVersion: null,
   fold: (expression) => `fold(${expression})`,
   // SQLite puts NULL first in ascending order already.
   orderKey: (key) => `t.${key.column} ${key.descending ? 'DESC' : 'ASC'}`,
@@ -98,9 +99,10 @@ export const postgresDialect: Dialect = {
     param: tsQuery(words),
   }),
   plansBySearchMatches: false,
-  // The triggers on `jobs` rewrite the all-jobs row of `job_counts` in every transaction that writes a job,
-  // so that row's version (the transaction that wrote it) changes with them.
-  jobsVersion: 'SELECT xmin::text FROM job_counts WHERE category_id = 0',
+  // The triggers on `jobs`, `categories` and `organizations` rewrite the all-jobs row of `job_counts` in every
+  // transaction that writes one of them, so that row's version (the transaction that wrote it) changes with
+  // them.
+  catalogueVersion: 'SELECT xmin::text FROM job_counts WHERE category_id = 0',
   // The root ICU locale folds as JavaScript's toLowerCase does, whatever the database's own locale.
   fold: (expression) => `lower(${expression} COLLATE "und-x-icu")`,
   orderKey: (key) => `t.${key.column} ${key.descending ? 'DESC NULLS LAST' : 'ASC NULLS FIRST'}`,

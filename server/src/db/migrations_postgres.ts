@@ -169,6 +169,21 @@ const MIGRATIONS: string[] = [
     PRIMARY KEY (outbox_id, token)
   );
   `,
+  // Every write of the categories or the organizations also rewrites the all-jobs row of job_counts, as
+  // every write of the jobs does, so that row's version covers all that a page of jobs shows: what a page
+  // includes from these tables can then be kept by an instance until it changes.
+  `
+  CREATE FUNCTION catalogue_changed() RETURNS trigger LANGUAGE plpgsql AS $$
+  BEGIN
+    UPDATE job_counts SET jobs = jobs WHERE category_id = 0;
+    RETURN NULL;
+  END
+  $$;
+  CREATE TRIGGER categories_change_catalogue AFTER INSERT OR UPDATE OR DELETE ON categories
+    FOR EACH STATEMENT EXECUTE FUNCTION catalogue_changed();
+  CREATE TRIGGER organizations_change_catalogue AFTER INSERT OR UPDATE OR DELETE ON organizations
+    FOR EACH STATEMENT EXECUTE FUNCTION catalogue_changed();
+  `,
 ];
 
 export const POSTGRES_SCHEMA_VERSION = MIGRATIONS.length;

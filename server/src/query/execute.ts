@@ -1,6 +1,8 @@
 import type { Sql } from '../db/sql';
 import { countOfJobs, type CountStatement } from './count_cache';
 import { pageOfJobs } from './page_cache';
+import { takeVersion, VERSION, versionOf } from './read_version';
+import { KEPT_TABLES, relatedRows } from './related_cache';
 import { defaultOrder, type Condition, type Include, type OrderKey, type Query, type Scope } from './filter';
 import { LIKE_ESCAPE } from '../db/like';
 import { MODELS, type Json, type ModelSpec, type Row } from './models';
@@ -113,7 +115,7 @@ export async function findRows(
   const matches = db.dialect.plansBySearchMatches ? await searchMatches(caller, query.where) : null;
   const where = compile(db, model, query.where, extra, { fromMatches: fromMatches(matches) });
   const order = orderBy(db, query.order);
-  const columns = model.columns ? model.columns.map((name) => `t.${name}`).join(', ') : 't.*';
+  const columns = columnsOf(model);
   // The page is chosen by ids alone, so the records passed over are never read whole; the outer query
   // reads the page's records and puts them in the same order (the id settles every tie).
   const page = db.dialect.page(query.limit, query.skip);
@@ -121,14 +123,22 @@ export async function findRows(
     sql: `SELECT t.id FROM ${model.table} t ${where.sql} ORDER BY ${order} ${page.sql}`,
     params: [...where.params, ...page.params],
   };
-  const { jobsVersion } = db.dialect;
-  if (jobsVersion !== null && keepsPageIds(model, query, extra)) {
-    return pageOfJobs(db, jobsVersion, { columns, table: model.table, order, ids });
+  const { catalogueVersion } = db.dialect;
+  if (catalogueVersion !== null && keepsPageIds(model, query, extra)) {
+    return pageOfJobs(db, catalogueVersion, { columns, table: model.table, order, ids });
   }
-  const sql = `SELECT ${columns} FROM ${model.table} t WHERE t.id IN (
+  // Jobs come with the catalogue's version, which what they include may be taken at (see `attach`).
+  const versioned = catalogueVersion !== null && model.name === 'Job';
+  const sql = `SELECT ${columns}${versioned ? `, (${catalogueVersion}) AS ${VERSION}` : ''}
+    FROM ${model.table} t WHERE t.id IN (
       ${ids.sql}
     ) ORDER BY ${order}`;
-  return db.all<Row>(sql, ids.params);
+  const rows = await db.all<Row>(sql, ids.params);
+  return versioned ? takeVersion(rows) : rows;
+}
+
+function columnsOf(model: ModelSpec): string {
+  return model.columns ? model.columns.map((name) => `t.${name}`).join(', ') : 't.*';
 }
 
 /**
@@ -172,9 +182,9 @@ export async function countRows(
   if (kept !== null) {
     return (await db.value<number>('SELECT jobs FROM job_counts WHERE category_id = ?', [kept])) ?? 0;
   }
-  const { jobsVersion } = db.dialect;
-  if (jobsVersion !== null && model.name === 'Job' && extra.length === 0) {
-    return countOfJobs(db, jobsVersion, countStatement(db, model, conditions));
+  const { catalogueVersion } = db.dialect;
+  if (catalogueVersion !== null && model.name === 'Job' && extra.length === 0) {
+    return countOfJobs(db, catalogueVersion, countStatement(db, model, conditions));
   }
   const matches = await searchMatches(caller, conditions);
   // The search index holds one entry per job (the job writer and the catalogue reset keep them together),
@@ -223,7 +233,15 @@ async function attach(caller: Caller, rows: Row[], replies: Json[], include: Inc
 
   if (relation.kind === 'belongsTo') {
     const ids = idList(rows.map((row) => row[relation.column]));
-    const found = ids.length ? await findRows(caller, child, related, [inList('id', ids)]) : [];
+    // Records that the catalogue's version covers are taken as of the version the rows were read at.
+    const version = versionOf(rows);
+    const kept = version !== undefined && KEPT_TABLES.has(child.table) && scope.where.length === 0;
+    const found =
+      ids.length === 0
+        ? []
+        : kept
+          ? await relatedRows(caller.db, version, child.table, columnsOf(child), ids)
+          : await findRows(caller, child, related, [inList('id', ids)]);
     const shaped = await shape(caller, child, found, scope);
     const byId = new Map(found.map((row, index) => [row.id, shaped[index]]));
     return () =>

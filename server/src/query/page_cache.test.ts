@@ -27,18 +27,24 @@ describeEngines('pages of searches and other filters as jobs change', (engine) =
   ];
 
   const page = async (where: Record<string, unknown>) => {
-    const filter = { ...appJobsFilter(where, 0, LIMIT), include: [{ relation: 'organization' }] };
+    const filter = {
+      ...appJobsFilter(where, 0, LIMIT),
+      include: [{ relation: 'organization' }, { relation: 'category' }],
+    };
     const { body } = await getJson(`${server.url}${withFilter('/api/Jobs', filter)}`);
-    return (body.rows as { id: string; title: string; organization?: { name: string } }[]).map((row) => ({
+    type Reply = { id: string; title: string; organization?: { name: string }; category?: { title: string } };
+    return (body.rows as Reply[]).map((row) => ({
       id: Number(row.id),
       title: row.title,
       organization: row.organization?.name,
+      category: row.category?.title,
     }));
   };
 
   const expected = async (sql: string) =>
-    server.app.services.db.all<{ id: number; title: string; organization: string }>(
-      `SELECT j.id, j.title, o.name AS organization FROM jobs j JOIN organizations o ON o.id = j.organization_id
+    server.app.services.db.all<{ id: number; title: string; organization: string; category: string }>(
+      `SELECT j.id, j.title, o.name AS organization, c.title AS category
+        FROM jobs j JOIN organizations o ON o.id = j.organization_id JOIN categories c ON c.id = j.category_id
         WHERE ${sql.replace(/\b(title|category_id)\b/g, 'j.$1')}
         ORDER BY j.scraped_at DESC, j.title ASC, j.id ASC LIMIT ${LIMIT}`,
     );
@@ -51,7 +57,7 @@ describeEngines('pages of searches and other filters as jobs change', (engine) =
     return Promise.all(filters.map(async ([, where]) => (await page(where)).map(({ id }) => id)));
   };
 
-  it('follow every job written, moved or deleted at once, with what they include read afresh', async () => {
+  it('follow every job written, moved or deleted at once, and every change of what they include', async () => {
     const { db } = server.app.services;
     const job = {
       type: 'full_time',
@@ -93,11 +99,15 @@ describeEngines('pages of searches and other filters as jobs change', (engine) =
       [second, first, third],
       [second, first, third],
     ]);
-    // No job changes here: what a page includes from other tables is never kept with its ids.
+    // No job changes here, only what the pages include from other tables, one table at a time.
     await db.run("UPDATE organizations SET name = 'Renamed Aquaria' WHERE id = 1");
     await agree();
-    expect((await page({ search: 'zebrafish' })).map(({ organization }) => organization)).toEqual(
-      Array(3).fill('Renamed Aquaria'),
+    await db.run("UPDATE categories SET title = 'Fishkeeping' WHERE id = 3");
+    await agree();
+    expect(await page({ search: 'zebrafish' })).toEqual(
+      [second, first, third].map((id) =>
+        expect.objectContaining({ id, organization: 'Renamed Aquaria', category: 'Fishkeeping' }),
+      ),
     );
   });
 });

@@ -1,5 +1,6 @@
 import type { Sql } from '../db/sql';
 import type { Row } from './models';
+import { takeVersion, VERSION } from './read_version';
 
 /**
  * A page read by ids: `SELECT <columns> FROM <table> t WHERE t.id IN (<ids>) ORDER BY <order>`, where `ids`
@@ -15,20 +16,12 @@ export interface PageRead {
 /** Distinct pages kept per pool; the app asks for few, and an unusual one is looked for again. */
 const MAX_KEPT = 500;
 
-/** The column that carries the version beside each row; no table has a column of that name. */
-const VERSION = 'kept_page_version';
-
 interface Kept {
   version: string | null;
   pages: Map<string, number[]>;
 }
 
 const keptByPool = new WeakMap<Sql, Kept>();
-
-function withoutVersion(rows: Row[]): Row[] {
-  for (const row of rows) delete row[VERSION];
-  return rows;
-}
 
 /**
  * The rows of a page of jobs, whose ids are looked for again only when the jobs have changed since: `version`
@@ -52,12 +45,12 @@ export async function pageOfJobs(db: Sql, version: string, page: PageRead): Prom
     const rows = await read(known.map(() => '?').join(', '), known);
     // A kept page is never empty, so its rows say which version they were read at.
     const at = rows[0]?.[VERSION] ?? null;
-    if (at !== null && at === kept.version && rows.length === known.length) return withoutVersion(rows);
+    if (at !== null && at === kept.version && rows.length === known.length) return takeVersion(rows);
   }
   const rows = await read(page.ids.sql, page.ids.params);
   // An empty page carries no version; it is looked for again next time.
   const at = (rows[0]?.[VERSION] as string | null | undefined) ?? null;
-  if (at === null) return withoutVersion(rows);
+  if (at === null) return takeVersion(rows);
   // Other reads may have kept a newer (or older) version meanwhile; the latest one to finish wins.
   kept = keptByPool.get(db) as Kept;
   if (at !== kept.version) keptByPool.set(db, (kept = { version: at, pages: new Map() }));
@@ -66,5 +59,5 @@ export async function pageOfJobs(db: Sql, version: string, page: PageRead): Prom
     key,
     rows.map((row) => row.id as number),
   );
-  return withoutVersion(rows);
+  return takeVersion(rows);
 }
