@@ -24,11 +24,11 @@ interface Kept {
 const keptByPool = new WeakMap<Sql, Kept>();
 
 /**
- * The rows of a page of jobs, whose ids are looked for again only when the jobs have changed since: `version`
- * is a statement whose value changes with every committed write of the jobs. Only the ids are kept; the rows
- * (and whatever a reply adds to them from other tables) are read afresh each time, by key. Every read carries
- * the version beside its rows (one statement, one snapshot), so kept ids are used only with rows of the very
- * jobs they were picked from, and the page is exactly what looking again would give.
+ * The rows of a page of jobs, whose ids are looked for again only when the catalogue has changed since:
+ * `version` is a statement whose value changes with every committed write of the jobs. Only the ids are kept;
+ * the rows are read afresh each time, by key. Every read carries the version beside its rows (one statement,
+ * one snapshot), so kept ids are used only with rows of the very jobs they were picked from, and the page is
+ * exactly what looking again would give. The rows keep that version (see `read_version.ts`).
  */
 export async function pageOfJobs(db: Sql, version: string, page: PageRead): Promise<Row[]> {
   let kept = keptByPool.get(db);
