@@ -15,6 +15,7 @@ import { buildServer } from '../server/src/app';
 import type { Identity } from '../server/src/auth/google';
 import { loadSettings } from '../server/src/config';
 import { appJobsFilter } from '../server/src/test_support';
+import { percentile } from './support/stats';
 
 const settings = loadSettings();
 const JOBS = Number(process.env.BENCH_JOBS ?? 100_000);
@@ -78,11 +79,6 @@ function runCallers(groups: Group[], durationMs = DURATION_MS): Promise<GroupFig
     });
     worker.once('error', reject);
   });
-}
-
-function percentile(times: number[], share: number): number {
-  const sorted = [...times].sort((a, b) => a - b);
-  return sorted.length ? sorted[Math.min(sorted.length - 1, Math.ceil(share * sorted.length) - 1)] : NaN;
 }
 
 const statusText = (statuses: Record<string, number>) =>

@@ -15,6 +15,7 @@ import { loadSettings } from '../server/src/config';
 import { startCluster, type Cluster } from '../server/src/db/pg_cluster';
 import { appJobsFilter } from '../server/src/test_support';
 import { databaseAt, onServer } from './support/postgres';
+import { percentile } from './support/stats';
 
 const settings = loadSettings();
 const SIZES = (process.env.BENCH_SIZES ?? (process.env.BENCH_MILLION === '1' ? '100000,1000000' : '100000'))
@@ -55,10 +56,6 @@ function requests(maxSkip: number): [string, string, unknown][] {
     ['title ilike "zzz" (no match)', '/api/Jobs', appJobsFilter({ title: { ilike: 'zzz' } }, 0, 30)],
     ['categories with job counts', '/api/Categories', { order: 'title ASC', counts: 'jobs' }],
   ];
-}
-
-function percentile(sorted: number[], share: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.ceil(share * sorted.length) - 1)];
 }
 
 async function measure(address: string): Promise<Figures & { status: number }> {

@@ -19,6 +19,7 @@ import { precompressFolder } from '../scripts/web/precompress';
 import { createWebServer } from '../scripts/web/web_server';
 import { buildServer } from '../server/src/app';
 import { exportWeb } from './support/export_web';
+import { median } from './support/stats';
 
 const RUNS = Number(process.env.LIGHTHOUSE_RUNS ?? 3);
 const root = join(__dirname, '..');
@@ -85,12 +86,6 @@ async function lighthouse(url: string, chrome: string): Promise<Report> {
   );
   return JSON.parse(stdout) as Report;
 }
-
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-};
 
 interface Figure {
   label: string;

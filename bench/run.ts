@@ -17,6 +17,7 @@ import { countRows, findReplies, type Caller } from '../server/src/query/execute
 import { parseQuery } from '../server/src/query/filter';
 import { MODELS } from '../server/src/query/models';
 import { appJobsFilter } from '../server/src/test_support';
+import { percentile } from './support/stats';
 
 const settings = loadSettings();
 const JOBS = Number(process.env.BENCH_JOBS ?? 100_000);
@@ -37,10 +38,6 @@ interface Scenario {
   categoryId?: number;
   types?: string[];
   words: string[];
-}
-
-function percentile(sorted: number[], share: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.ceil(share * sorted.length) - 1)];
 }
 
 type Figures = { p50: number; p95: number; runs: number };

@@ -1,7 +1,7 @@
 /**
  * How the service scales with its instances: a throwaway PostgreSQL cluster, 1, 2 and 3 instances of the
  * compiled service behind Debian's haproxy, and the app's read mix (first page, a search, a category's page,
- * a job's detail, categories with counts) from 50 connections, in BENCH_ROUNDS rounds that run 1, 2 and 3
+ * a job's detail, categories with counts) from 50 connections, in BENCH_ROUNDS rounds that run 1, 3 and 2
  * instances in turn for BENCH_SECONDS each. Prints each round, then each count's median requests per
  * second side by side, and with BENCH_MILLION=1 the first page's p50 at 1,000,000 jobs, each beside its
  * goal. Run through `npm run bench:scale`, which compiles the service first. Prints figures only.
@@ -16,6 +16,7 @@ import { performance } from 'node:perf_hooks';
 import { freePort, startCluster, type Cluster } from '../server/src/db/pg_cluster';
 import { appJobsFilter } from '../server/src/test_support';
 import { databaseAt, onServer } from './support/postgres';
+import { median } from './support/stats';
 
 const JOBS = Number(process.env.BENCH_JOBS ?? 100_000);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 6);
@@ -190,13 +191,13 @@ async function startInstance(databaseUrl: string, seedJobs: number, pinned = tru
   return { port, process: child };
 }
 
-/** Debian's haproxy in front of `ports`, round robin, each checked on /readyz as the README tells. */
 interface Balancer {
   port: number;
   pid: number;
   stop(): Promise<void>;
 }
 
+/** Debian's haproxy in front of `ports`, round robin, each checked on /readyz as the README tells. */
 async function startBalancer(ports: number[], directory: string): Promise<Balancer> {
   const port = await freePort();
   const config = path.join(directory, `haproxy-${ports.length}.cfg`);
@@ -303,12 +304,6 @@ function usedCpu(instances: Instance[], postgresPort: string, balancerPid: numbe
   };
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-}
-
 /** p50 of one read, one request at a time, straight at one instance. */
 async function p50Of(port: number, route: string, runs = 200): Promise<number> {
   const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
@@ -331,8 +326,7 @@ async function p50Of(port: number, route: string, runs = 200): Promise<number> {
     times.push(performance.now() - start);
   }
   agent.destroy();
-  times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)];
+  return median(times);
 }
 
 async function main(): Promise<void> {

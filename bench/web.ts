@@ -34,6 +34,7 @@ import { appJobsFilter } from '../server/src/test_support';
 import { exportWeb } from './support/export_web';
 import { weighScript } from './web/bundle_weight';
 import { pageProbe, tapProbe, type Probe, type ProbeOptions } from './web/probes';
+import { median } from './support/stats';
 
 const RUNS = Number(process.env.BENCH_WEB_RUNS ?? 3);
 const SERVICE_PORT = Number(process.env.BENCH_SERVICE_PORT ?? 3175);
@@ -65,12 +66,6 @@ function takeSourceMaps(site: string, to: string): void {
   for (const name of readdirSync(scripts))
     if (name.endsWith('.map')) renameSync(join(scripts, name), join(to, name));
 }
-
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-};
 
 /** A fresh browser context (an empty cache) with the CPU slowed, and on `network` the phone network too. */
 async function freshPage(
