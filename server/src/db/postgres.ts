@@ -20,8 +20,12 @@ export function numberPlaceholders(sql: string): string {
 }
 
 const QUERY_CANCELED = '57014';
-/** "cached plan must not change result type": a table that a prepared statement reads has changed. */
-const PLAN_OUTDATED = '0A000';
+/**
+ * "cached plan must not change result type": a table that a prepared statement reads has changed. Its code
+ * is the general "feature not supported"; the server function that raised it tells it apart, since the
+ * message is in the server's own language.
+ */
+const PLAN_OUTDATED = { code: '0A000', routine: 'RevalidateCachedQuery' };
 
 /** One registry for the process: a name always means one text, on whichever connection. */
 const prepared = new PreparedNames();
@@ -68,9 +72,9 @@ export class PostgresSql implements Sql {
     try {
       return await this.client.query({ name: this.names?.nameFor(text), text, values });
     } catch (error) {
-      const { code, message } = error as { code?: string; message?: string };
+      const { code, routine } = error as { code?: string; routine?: string };
       if (code === QUERY_CANCELED) throw readTimedOut();
-      if (code !== PLAN_OUTDATED || !message?.includes('cached plan')) throw error;
+      if (code !== PLAN_OUTDATED.code || routine !== PLAN_OUTDATED.routine) throw error;
       // Another instance migrated a table under this statement: prepare it anew from now on. Inside a
       // transaction the error has ended it, so only a statement on its own is sent again.
       this.names?.forget(text);
